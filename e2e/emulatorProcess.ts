@@ -1,0 +1,88 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface EmulatorRun {
+  /** Address with the run's token, as the emulator printed it. */
+  url: string;
+  origin: string;
+  token: string;
+  dataDir: string;
+  /** POSTs to the control endpoint (`emit`, `fail`, `delay`, `reset`). */
+  control(action: string, body?: object): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface EmulatorFlags {
+  platform?: 'windows' | 'linux' | 'macos' | 'android';
+  tv?: boolean;
+  /** Reuse a data directory (a second start of the same install). */
+  dataDir?: string;
+  control?: boolean;
+}
+
+const READY = /Virelo Client running at (http:\/\/127\.0\.0\.1:(\d+)\/\?token=(\S+))/;
+
+/** Starts the real emulator on a free loopback port with its own data directory. */
+export async function startEmulator(flags: EmulatorFlags = {}): Promise<EmulatorRun> {
+  const dataDir = flags.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'virelo-e2e-'));
+  const args = [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'emulator/main.ts'), '--port', '0', '--data-dir', dataDir];
+  if (flags.control !== false) args.push('--control');
+  if (flags.platform) args.push('--platform', flags.platform);
+  if (flags.tv) args.push('--tv');
+  const child: ChildProcess = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+
+  const match = await new Promise<RegExpMatchArray>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`Emulator did not start in time:\n${output}`)), 20_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = READY.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Emulator exited with ${code}:\n${output}`));
+    });
+  });
+  const [, url = '', port = '', token = ''] = match;
+  const origin = `http://127.0.0.1:${port}`;
+
+  return {
+    url,
+    origin,
+    token,
+    dataDir,
+    async control(action, body = {}) {
+      const response = await fetch(`${origin}/control/${action}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`control/${action} failed: ${response.status} ${await response.text()}`);
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+        setTimeout(() => child.kill('SIGKILL'), 3000).unref();
+      }),
+  };
+}
+
+/** Writes a state file before the emulator starts (a returning user's data). */
+export function seedDataDir(files: Record<string, unknown>): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelo-e2e-'));
+  for (const [name, value] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), JSON.stringify(value));
+  return dir;
+}

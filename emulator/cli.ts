@@ -1,0 +1,83 @@
+import os from 'node:os';
+import path from 'node:path';
+import type { EmulatedPlatform } from './core/context';
+
+export interface CliFlags {
+  port: number;
+  dataDir: string;
+  platform: EmulatedPlatform;
+  tv: boolean;
+  open: boolean;
+  control: boolean;
+}
+
+const PLATFORMS: readonly EmulatedPlatform[] = ['windows', 'linux', 'macos', 'android'];
+
+export function hostPlatform(platform: NodeJS.Platform = process.platform): EmulatedPlatform {
+  if (platform === 'win32') return 'windows';
+  if (platform === 'darwin') return 'macos';
+  return 'linux';
+}
+
+/** The user's data folder for the emulator's state, per platform convention (XDG on Linux). */
+export function defaultDataDir(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): string {
+  const home = env.HOME ?? os.homedir();
+  if (platform === 'win32') return path.join(env.APPDATA ?? path.join(home, 'AppData', 'Roaming'), 'Virelo Client');
+  if (platform === 'darwin') return path.join(home, 'Library', 'Application Support', 'Virelo Client');
+  const base = env.XDG_DATA_HOME && path.isAbsolute(env.XDG_DATA_HOME) ? env.XDG_DATA_HOME : path.join(home, '.local', 'share');
+  return path.join(base, 'virelo-client');
+}
+
+export class UsageError extends Error {}
+
+export const USAGE = `Usage: virelo-emulator [--port N] [--data-dir DIR] [--platform windows|linux|macos|android] [--tv] [--open] [--control]`;
+
+export function parseFlags(argv: readonly string[]): CliFlags {
+  const flags: CliFlags = {
+    port: 7777,
+    dataDir: defaultDataDir(),
+    platform: hostPlatform(),
+    tv: false,
+    open: false,
+    control: false,
+  };
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i] ?? '';
+    const [name, inline] = arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const value = (): string => {
+      const v = inline ?? argv[++i];
+      if (v === undefined || v === '') throw new UsageError(`${name} needs a value`);
+      return v;
+    };
+    switch (name) {
+      case '--port': {
+        const text = value();
+        const port = Number(text);
+        if (!/^\d+$/.test(text) || port > 65535) throw new UsageError(`--port takes a number from 0 to 65535, not "${text}"`);
+        flags.port = port;
+        break;
+      }
+      case '--data-dir':
+        flags.dataDir = path.resolve(value());
+        break;
+      case '--platform': {
+        const platform = value() as EmulatedPlatform;
+        if (!PLATFORMS.includes(platform)) throw new UsageError(`--platform takes one of ${PLATFORMS.join(', ')}`);
+        flags.platform = platform;
+        break;
+      }
+      case '--tv':
+        flags.tv = true;
+        break;
+      case '--open':
+        flags.open = true;
+        break;
+      case '--control':
+        flags.control = true;
+        break;
+      default:
+        throw new UsageError(`Unknown option ${arg}`);
+    }
+  }
+  return flags;
+}

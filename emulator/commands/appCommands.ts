@@ -1,0 +1,15 @@
+import type { EmulatorContext } from '../core/context';
+import type { CommandHandlers } from '../core/emulatorCore';
+import { requireInteger } from '../core/validate';
+
+/** Platform, shell and log commands. */
+export function appCommands(ctx: EmulatorContext): CommandHandlers {
+  return {
+    get_platform: () => ctx.options.platform,
+    // A real core only knows the answer on Android; elsewhere it is never a TV.
+    is_tv: () => ctx.options.platform === 'android' && ctx.options.tv,
+    get_app_version: () => ctx.options.version,
+    get_logs: () => ctx.log.all(),
+    get_logs_since: (args) => ctx.log.since(requireInteger(args.sinceId ?? 0, 'sinceId', 0)),
+  };
+}

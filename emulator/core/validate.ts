@@ -1,0 +1,33 @@
+import { CommandError } from './emulatorCore';
+
+/** Argument checks for command handlers: each failure is a clear text for the client. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function requireRecord(value: unknown, name: string): Record<string, unknown> {
+  if (!isRecord(value)) throw new CommandError(`${name} must be a record`);
+  return value;
+}
+
+export function requireString(value: unknown, name: string, { allowEmpty = false } = {}): string {
+  if (typeof value !== 'string') throw new CommandError(`${name} must be a text`);
+  if (!allowEmpty && value.trim() === '') throw new CommandError(`${name} must not be empty`);
+  return value;
+}
+
+export function optionalString(value: unknown, name: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return requireString(value, name, { allowEmpty: true });
+}
+
+export function requireInteger(value: unknown, name: string, min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new CommandError(`${name} must be a whole number`);
+  if (value < min || value > max) throw new CommandError(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+export function requireBoolean(value: unknown, name: string): boolean {
+  if (typeof value !== 'boolean') throw new CommandError(`${name} must be true or false`);
+  return value;
+}

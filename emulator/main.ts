@@ -1,0 +1,49 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseFlags, USAGE, UsageError } from './cli';
+import { createEmulator } from './createEmulator';
+import { openAppWindow } from './openBrowser';
+import { startServer } from './server/httpServer';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+async function main(): Promise<void> {
+  let flags;
+  try {
+    flags = parseFlags(process.argv.slice(2));
+  } catch (error) {
+    if (error instanceof UsageError) {
+      process.stderr.write(`${error.message}\n${USAGE}\n`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  fs.mkdirSync(flags.dataDir, { recursive: true, mode: 0o700 });
+  const version = (JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as { version: string }).version;
+  const emulator = createEmulator({ dataDir: flags.dataDir, platform: flags.platform, tv: flags.tv, version, echoLog: false });
+  const server = await startServer(emulator.context, {
+    port: flags.port,
+    staticDir: path.join(projectRoot, 'dist'),
+    control: flags.control,
+  });
+  emulator.context.log.info('core', `Listening on 127.0.0.1:${server.port}, data in ${flags.dataDir}`);
+  process.stdout.write(`Virelo Client running at ${server.url}\n`);
+  if (flags.open && !openAppWindow(server.url)) process.stdout.write('No Chromium found to open the window; open the address yourself.\n');
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await server.close();
+    await emulator.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`Core emulator failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,84 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { EmulatorCore } from '../core/emulatorCore';
+import { isRecord } from '../core/validate';
+
+const MAX_BODY = 256 * 1024;
+
+/**
+ * Test control, present only with --control: stages events and faults so
+ * browser tests can reach every path of the client.
+ */
+export async function handleControl(core: EmulatorCore, action: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'POST') {
+    reply(res, 405, { error: 'Use POST' });
+    return;
+  }
+  let body: unknown;
+  try {
+    body = await readJson(req);
+  } catch (error) {
+    reply(res, 400, { error: error instanceof Error ? error.message : 'Unreadable body' });
+    return;
+  }
+  const input = isRecord(body) ? body : {};
+  switch (action) {
+    case 'emit': {
+      if (typeof input.event !== 'string' || !input.event) return reply(res, 400, { error: 'event must be a text' });
+      core.emitRaw(input.event, input.payload ?? null);
+      return reply(res, 200, { ok: true });
+    }
+    case 'fail': {
+      if (typeof input.command !== 'string' || typeof input.error !== 'string') {
+        return reply(res, 400, { error: 'command and error must be texts' });
+      }
+      const times = input.times;
+      if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
+        return reply(res, 400, { error: 'times must be a whole number above 0' });
+      }
+      core.faults.fail(input.command, input.error, times);
+      return reply(res, 200, { ok: true });
+    }
+    case 'delay': {
+      if (typeof input.command !== 'string') return reply(res, 400, { error: 'command must be a text' });
+      if (input.hang === true) core.faults.delay(input.command, { hang: true });
+      else if (typeof input.ms === 'number' && input.ms >= 0 && input.ms <= 600_000) core.faults.delay(input.command, { ms: input.ms });
+      else return reply(res, 400, { error: 'give ms (0 to 600000) or hang: true' });
+      return reply(res, 200, { ok: true });
+    }
+    case 'reset':
+      core.faults.reset();
+      return reply(res, 200, { ok: true });
+    default:
+      return reply(res, 404, { error: 'Unknown control action' });
+  }
+}
+
+function reply(res: ServerResponse, status: number, body: object): void {
+  res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
+}
+
+function readJson(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error('Body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (!text.trim()) return resolve({});
+      try {
+        resolve(JSON.parse(text));
+      } catch {
+        reject(new Error('Body is not JSON'));
+      }
+    });
+    req.on('error', reject);
+  });
+}

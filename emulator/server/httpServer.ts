@@ -1,0 +1,101 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { BRIDGE_PATH } from '../../src/core/wireProtocol';
+import type { EmulatorContext } from '../core/context';
+import { attachBridgeSocket } from './bridgeSocket';
+import { handleControl } from './controlEndpoint';
+import { RequestGuard } from './requestGuard';
+import { serveStatic } from './staticFiles';
+
+export interface ServerOptions {
+  port: number;
+  staticDir: string;
+  control: boolean;
+  token?: string;
+}
+
+export interface RunningServer {
+  port: number;
+  token: string;
+  url: string;
+  close(): Promise<void>;
+}
+
+const SECURITY_HEADERS: Record<string, string> = {
+  'X-Frame-Options': 'DENY',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+/** Serves the built client, the bridge socket and (with --control) the test control, on loopback only. */
+export async function startServer(ctx: EmulatorContext, options: ServerOptions): Promise<RunningServer> {
+  const guard = new RequestGuard(options.token);
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
+
+  const server = http.createServer((req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    if (!guard.hostAllowed(req)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain' }).end('Forbidden host');
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname.startsWith('/control/')) {
+      if (!options.control) {
+        res.writeHead(404).end('Not found');
+        return;
+      }
+      if (!guard.originAllowed(req, { required: false }) || !guard.tokenMatches(guard.requestToken(req))) {
+        res.writeHead(403, { 'Content-Type': 'text/plain' }).end('Forbidden');
+        return;
+      }
+      void handleControl(ctx.core, url.pathname.slice('/control/'.length), req, res);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end('Method not allowed');
+      return;
+    }
+    serveStatic(options.staticDir, url.pathname, res);
+  });
+
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const allowed =
+      url.pathname === BRIDGE_PATH &&
+      guard.hostAllowed(req) &&
+      guard.originAllowed(req, { required: true }) &&
+      guard.tokenMatches(url.searchParams.get('token'));
+    if (!allowed) {
+      ctx.log.warn('bridge', 'Refused a bridge connection (wrong host, origin or token)');
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      attachBridgeSocket(ctx.core, ws, (text) => ctx.log.warn('bridge', text));
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  guard.setPort(port);
+
+  return {
+    port,
+    token: guard.token,
+    url: `http://127.0.0.1:${port}/?token=${guard.token}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const client of sockets.clients) client.terminate();
+        sockets.close();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

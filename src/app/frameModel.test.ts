@@ -1,0 +1,144 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeCore, flush } from '../../test/fakeCore';
+import { FrameModel, type FrameHooks } from './frameModel';
+import { resolveLocation } from './navigation';
+
+function setup(core: FakeCore) {
+  const hooks: FrameHooks = { applyLanguage: vi.fn(), applyTheme: vi.fn(), onDeepLink: vi.fn() };
+  const model = new FrameModel(hooks, core.bridge);
+  return { model, hooks };
+}
+
+describe('onboarding gate', () => {
+  it.each([
+    [{ onboardingCompleted: false }, [], 'onboarding'],
+    [{}, [], 'onboarding'],
+    [{ onboardingCompleted: false }, [{ id: 'a', name: 'A' }], 'pages'],
+    [{ onboardingCompleted: true }, [], 'pages'],
+    [{ onboardingCompleted: true }, [{ id: 'a', name: 'A' }], 'pages'],
+  ])('settings %j with %j profiles → %s', async (settings, profiles, gate) => {
+    const core = new FakeCore().on('get_settings', settings).on('get_profiles', profiles);
+    const { model } = setup(core);
+    model.open();
+    await flush();
+    expect(model.state.get().gate).toBe(gate);
+  });
+
+  it('stays undecided until both reads answer, reading profiles only after settings', async () => {
+    const core = new FakeCore().on('get_profiles', []);
+    const settings = core.defer('get_settings');
+    const { model } = setup(core);
+    model.open();
+    await flush();
+    expect(model.state.get().gate).toBe('undecided');
+    expect(core.callsOf('get_profiles')).toHaveLength(0);
+    settings.resolve({ onboardingCompleted: true });
+    await flush();
+    expect(core.calls.map((c) => c.command).filter((c) => c.startsWith('get_'))).toEqual(['get_settings', 'get_profiles']);
+    expect(model.state.get().gate).toBe('pages');
+  });
+
+  it.each(['get_settings', 'get_profiles'] as const)('a failed %s opens the pages', async (command) => {
+    const core = new FakeCore().on('get_settings', { language: 'ru', theme: 'dark' }).on('get_profiles', []).fail(command, 'boom');
+    const { model, hooks } = setup(core);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    model.open();
+    await flush();
+    expect(model.state.get().gate).toBe('pages');
+    expect(hooks.applyTheme).toHaveBeenCalledTimes(command === 'get_settings' ? 0 : 1);
+  });
+
+  it('applies the stored language and theme before reading profiles', async () => {
+    const core = new FakeCore().on('get_settings', { language: 'en', theme: 'dark' });
+    const profiles = core.defer('get_profiles');
+    const { model, hooks } = setup(core);
+    model.open();
+    await flush();
+    expect(hooks.applyLanguage).toHaveBeenCalledWith('en');
+    expect(hooks.applyTheme).toHaveBeenCalledWith('dark');
+    profiles.resolve([]);
+    await flush();
+    expect(model.state.get().gate).toBe('onboarding');
+  });
+
+  it('an empty language leaves the system language', async () => {
+    const core = new FakeCore().on('get_settings', { language: '' }).on('get_profiles', []);
+    const { model, hooks } = setup(core);
+    model.open();
+    await flush();
+    expect(hooks.applyLanguage).not.toHaveBeenCalled();
+    expect(hooks.applyTheme).toHaveBeenCalledWith(undefined);
+  });
+
+  it('moves only forward: completing onboarding opens the pages, nothing goes back', async () => {
+    const core = new FakeCore().on('get_settings', {}).on('get_profiles', []);
+    const { model } = setup(core);
+    model.completeOnboarding();
+    expect(model.state.get().gate).toBe('undecided');
+    model.open();
+    await flush();
+    model.completeOnboarding();
+    expect(model.state.get().gate).toBe('pages');
+  });
+
+  it('a frame closed before the replies decides nothing', async () => {
+    const core = new FakeCore().on('get_profiles', []);
+    const settings = core.defer('get_settings');
+    const { model, hooks } = setup(core);
+    model.open();
+    model.close();
+    settings.resolve({ theme: 'dark' });
+    await flush();
+    expect(model.state.get().gate).toBe('undecided');
+    expect(hooks.applyTheme).not.toHaveBeenCalled();
+  });
+});
+
+describe('navigation', () => {
+  it.each([
+    ['profiles', undefined, { page: 'profiles', section: null }],
+    ['settings', 'split-tunnel', { page: 'settings', section: 'split-tunnel' }],
+    ['settings', undefined, { page: 'settings', section: null }],
+    ['home', 'split-tunnel', { page: 'home', section: null }],
+    ['nowhere', undefined, { page: 'home', section: null }],
+    [42, 'x', { page: 'home', section: null }],
+  ])('%j with section %j → %j', (page, section, location) => {
+    expect(resolveLocation(page, section)).toEqual(location);
+  });
+
+  it('a later navigation to settings without a section opens its default', () => {
+    const { model } = setup(new FakeCore());
+    model.navigate('settings', 'split-tunnel');
+    expect(model.state.get().section).toBe('split-tunnel');
+    model.navigate('settings');
+    expect(model.state.get()).toMatchObject({ page: 'settings', section: null });
+  });
+});
+
+describe('deep links', () => {
+  it('hands each link to the handler while open, and none after closing', async () => {
+    const core = new FakeCore().on('get_settings', {}).on('get_profiles', []);
+    const { model, hooks } = setup(core);
+    model.open();
+    await flush();
+    core.emit('deep-link-received', 'virelo://import/abc');
+    model.close();
+    core.emit('deep-link-received', 'virelo://import/late');
+    expect(hooks.onDeepLink).toHaveBeenCalledTimes(1);
+    expect(hooks.onDeepLink).toHaveBeenCalledWith('virelo://import/abc');
+    expect(core.listenerCount('deep-link-received')).toBe(0);
+  });
+
+  it('cancels a subscription whose handle arrives after the frame closed', async () => {
+    const core = new FakeCore().on('get_settings', {}).on('get_profiles', []);
+    core.holdListeners = true;
+    const { model, hooks } = setup(core);
+    model.open();
+    model.close();
+    core.releaseListeners();
+    await flush();
+    expect(core.listenerCount('deep-link-received')).toBe(0);
+    core.emit('deep-link-received', 'virelo://x');
+    expect(hooks.onDeepLink).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,86 @@
+import { core, type CoreBridge, ListenerScope } from '../core/bridge';
+import { errorText } from '../core/transport';
+import { Store } from '../core/store';
+import type { AppSettings } from '../pages/settings/appSettings';
+import { resolveLocation, type PageId, type PageLocation } from './navigation';
+
+export type OnboardingGate = 'undecided' | 'onboarding' | 'pages';
+
+export interface FrameState extends PageLocation {
+  gate: OnboardingGate;
+}
+
+export interface FrameHooks {
+  /** Called with the stored `language` when it is set. */
+  applyLanguage(language: string): void;
+  /** Called with the stored `theme` once the settings have arrived. */
+  applyTheme(theme: string | undefined): void;
+  /** Receives each deep link from the core while the frame is open. */
+  onDeepLink?(link: string): void;
+}
+
+/**
+ * The window's frame: which page is shown and whether the onboarding gate
+ * lets the pages through. The gate moves forward only: undecided, then
+ * onboarding or pages, and onboarding to pages when the wizard completes.
+ */
+export class FrameModel {
+  readonly state = new Store<FrameState>({ gate: 'undecided', page: 'home', section: null });
+  private readonly listeners: ListenerScope;
+  private closed = false;
+
+  constructor(
+    private readonly hooks: FrameHooks,
+    private readonly bridge: CoreBridge = core,
+  ) {
+    this.listeners = new ListenerScope(bridge);
+  }
+
+  /** Starts the frame's work; the two start-up reads run in order, profiles after settings. */
+  open(): void {
+    this.listeners.listen('deep-link-received', (link) => {
+      if (typeof link === 'string') this.hooks.onDeepLink?.(link);
+    });
+    void this.readStartup();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.close();
+  }
+
+  navigate = (page: PageId, section?: string): void => {
+    this.state.patch(resolveLocation(page, section));
+  };
+
+  completeOnboarding = (): void => {
+    if (this.state.get().gate === 'onboarding') this.state.patch({ gate: 'pages' });
+  };
+
+  private async readStartup(): Promise<void> {
+    let settings: AppSettings;
+    try {
+      settings = await this.bridge.invoke('get_settings', {});
+    } catch (error) {
+      console.warn('Failed to read settings at start:', errorText(error));
+      this.decide('pages');
+      return;
+    }
+    if (this.closed) return;
+    if (typeof settings.language === 'string' && settings.language) this.hooks.applyLanguage(settings.language);
+    this.hooks.applyTheme(typeof settings.theme === 'string' ? settings.theme : undefined);
+    try {
+      const profiles = await this.bridge.invoke('get_profiles', {});
+      const empty = !Array.isArray(profiles) || profiles.length === 0;
+      this.decide(settings.onboardingCompleted !== true && empty ? 'onboarding' : 'pages');
+    } catch (error) {
+      console.warn('Failed to read profiles at start:', errorText(error));
+      this.decide('pages');
+    }
+  }
+
+  private decide(gate: Exclude<OnboardingGate, 'undecided'>): void {
+    if (this.closed || this.state.get().gate !== 'undecided') return;
+    this.state.patch({ gate });
+  }
+}

@@ -1,0 +1,34 @@
+/**
+ * What carries commands and events between the client and a core. The
+ * bridge speaks only to this interface, so the same client runs on the
+ * emulator (WebSocket), inside a native shell, or in-process in tests.
+ */
+export interface Transport {
+  /** Sends one command; resolves with its reply or rejects with the failure. */
+  call(command: string, args: object): Promise<unknown>;
+  /** Subscribes to one event; resolves with the function that cancels it. */
+  subscribe(event: string, handler: (payload: unknown) => void): Promise<() => void>;
+}
+
+/** The failure of a core command: its message is the core's text. */
+export class CoreError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CoreError';
+  }
+}
+
+/** The text of any failure, the way callers show or log it. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  if (error && typeof error === 'object' && 'message' in error) {
+    const message = (error as { message: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}

@@ -1,0 +1,9 @@
+import type { Messages } from '../messages';
+import { settings } from './settings';
+import { shell } from './shell';
+
+/** English: the general table with the settings table under `settings`. */
+export const en: Messages = {
+  ...shell,
+  settings,
+};

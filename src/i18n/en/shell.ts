@@ -1,0 +1,29 @@
+import type { Messages } from '../messages';
+
+/** The window's own texts: navigation, common words, status, banners. */
+export const shell = {
+  common: {
+    confirm: 'Confirm',
+    cancel: 'Cancel',
+    warning: 'Warning',
+  },
+  app: {
+    updateBannerTitle: 'New version {{version}} available',
+    updateBannerDownload: 'Download update file',
+  },
+  nav: {
+    home: 'Home',
+    activity: 'Activity',
+    profiles: 'Profiles',
+    logs: 'Logs',
+    dpi: 'DPI Monitor',
+    settings: 'Settings Profile',
+    help: 'Help',
+    more: 'More',
+  },
+  status: {
+    connected: 'Connected',
+    disconnected: 'Disconnected',
+    connecting: 'Connecting...',
+  },
+} satisfies Messages;
