@@ -1,9 +1,10 @@
 import http from 'node:http';
 import { WebSocket } from 'ws';
+import { makeProfile } from '../test/fixtures/profiles';
 import { seedDataDir } from './emulatorProcess';
 import { expect, test } from './fixtures';
 
-const PROFILE = { id: 'p1', name: 'Home server' };
+const PROFILE = makeProfile({ id: 'p1', name: 'Home server' });
 
 test.describe('start-up gate', () => {
   test('the window stays empty while the settings read hangs', async ({ page, emulator }) => {

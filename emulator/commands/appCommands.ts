@@ -1,9 +1,10 @@
 import type { EmulatorContext } from '../core/context';
 import type { CommandHandlers } from '../core/emulatorCore';
+import type { EmulatorStores } from '../core/stores';
 import { requireInteger } from '../core/validate';
 
 /** Platform, shell and log commands. */
-export function appCommands(ctx: EmulatorContext): CommandHandlers {
+export function appCommands(ctx: EmulatorContext, _stores: EmulatorStores): CommandHandlers {
   return {
     get_platform: () => ctx.options.platform,
     // A real core only knows the answer on Android; elsewhere it is never a TV.

@@ -1,8 +1,8 @@
 import type { EmulatorContext } from '../core/context';
 import type { CommandHandlers } from '../core/emulatorCore';
-import { ProfileStore } from '../profiles/profileStore';
+import type { EmulatorStores } from '../core/stores';
 
-export function profileCommands(ctx: EmulatorContext, store = new ProfileStore(ctx)): CommandHandlers {
+export function profileCommands(_ctx: EmulatorContext, { profiles: store }: EmulatorStores): CommandHandlers {
   return {
     get_profiles: () => store.list(),
   };

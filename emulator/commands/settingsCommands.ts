@@ -1,9 +1,9 @@
 import type { EmulatorContext } from '../core/context';
 import type { CommandHandlers } from '../core/emulatorCore';
 import { requireRecord } from '../core/validate';
-import { SettingsStore } from '../settings/settingsStore';
+import type { EmulatorStores } from '../core/stores';
 
-export function settingsCommands(ctx: EmulatorContext, store = new SettingsStore(ctx)): CommandHandlers {
+export function settingsCommands(ctx: EmulatorContext, { settings: store }: EmulatorStores): CommandHandlers {
   return {
     get_settings: () => store.get(),
     update_settings: (args) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeCore, flush } from '../../test/fakeCore';
+import { makeProfile } from '../../test/fixtures/profiles';
 import { FrameModel, type FrameHooks } from './frameModel';
 import { resolveLocation } from './navigation';
 
@@ -13,9 +14,9 @@ describe('onboarding gate', () => {
   it.each([
     [{ onboardingCompleted: false }, [], 'onboarding'],
     [{}, [], 'onboarding'],
-    [{ onboardingCompleted: false }, [{ id: 'a', name: 'A' }], 'pages'],
+    [{ onboardingCompleted: false }, [makeProfile()], 'pages'],
     [{ onboardingCompleted: true }, [], 'pages'],
-    [{ onboardingCompleted: true }, [{ id: 'a', name: 'A' }], 'pages'],
+    [{ onboardingCompleted: true }, [makeProfile()], 'pages'],
   ])('settings %j with %j profiles → %s', async (settings, profiles, gate) => {
     const core = new FakeCore().on('get_settings', settings).on('get_profiles', profiles);
     const { model } = setup(core);

@@ -1,0 +1,16 @@
+import { ProfileStore } from '../profiles/profileStore';
+import { SettingsStore } from '../settings/settingsStore';
+import type { EmulatorContext } from './context';
+
+/** The emulator's stored state, one instance of each shared by every command module. */
+export interface EmulatorStores {
+  settings: SettingsStore;
+  profiles: ProfileStore;
+}
+
+export function createStores(ctx: EmulatorContext): EmulatorStores {
+  return {
+    settings: new SettingsStore(ctx),
+    profiles: new ProfileStore(ctx),
+  };
+}
