@@ -1,16 +1,20 @@
 import { ProfileStore } from '../profiles/profileStore';
 import { SettingsStore } from '../settings/settingsStore';
 import type { EmulatorContext } from './context';
+import { SessionState } from './sessionState';
 
 /** The emulator's stored state, one instance of each shared by every command module. */
 export interface EmulatorStores {
   settings: SettingsStore;
   profiles: ProfileStore;
+  /** Written by the tunnel, read by modules whose effect depends on it. */
+  session: SessionState;
 }
 
 export function createStores(ctx: EmulatorContext): EmulatorStores {
   return {
     settings: new SettingsStore(ctx),
     profiles: new ProfileStore(ctx),
+    session: new SessionState(),
   };
 }
