@@ -63,7 +63,8 @@ export function AppFrame({ createModel, renderOnboarding }: AppFrameProps) {
 
   useEffect(() => {
     if (!tv) return;
-    mainRef.current?.scrollTo({ top: 0, behavior: 'instant' });
+    // Straight back to the top, without a scrolling animation.
+    if (mainRef.current) mainRef.current.scrollTop = 0;
     focusMemory.restore(page);
   }, [tv, page, gate, focusMemory]);
 

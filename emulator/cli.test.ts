@@ -1,0 +1,37 @@
+// @vitest-environment node
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { defaultDataDir, parseFlags } from './cli';
+
+describe('emulator flags', () => {
+  it('takes every flag, in both spellings', () => {
+    expect(parseFlags(['--port', '0', '--data-dir=/tmp/v', '--platform', 'android', '--tv', '--open', '--control'])).toEqual({
+      port: 0,
+      dataDir: path.resolve('/tmp/v'),
+      platform: 'android',
+      tv: true,
+      open: true,
+      control: true,
+    });
+    expect(parseFlags([])).toMatchObject({ port: 7777, tv: false, open: false, control: false });
+  });
+
+  it.each([
+    [['--port', 'abc'], /--port/],
+    [['--port', '70000'], /--port/],
+    [['--port'], /needs a value/],
+    [['--platform', 'ios'], /--platform/],
+    [['--verbose'], /Unknown option/],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parseFlags(argv)).toThrow(message);
+  });
+
+  it.each([
+    [{ HOME: '/home/u' }, 'linux', '/home/u/.local/share/virelo-client'],
+    [{ HOME: '/home/u', XDG_DATA_HOME: '/data' }, 'linux', '/data/virelo-client'],
+    [{ HOME: '/home/u', XDG_DATA_HOME: 'relative' }, 'linux', '/home/u/.local/share/virelo-client'],
+    [{ HOME: '/Users/u' }, 'darwin', '/Users/u/Library/Application Support/Virelo Client'],
+  ] as const)('data folder for %j on %s', (env, platform, expected) => {
+    expect(defaultDataDir(env, platform)).toBe(expected);
+  });
+});

@@ -1,0 +1,33 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { CoreLog } from './coreLog';
+
+describe('CoreLog', () => {
+  it('serves the entries after a cursor, oldest first, with rising ids and ms timestamps', () => {
+    const log = new CoreLog(null);
+    const before = Date.now();
+    log.info('core', 'one');
+    log.warn('core', 'two');
+    log.error('net', 'three');
+    expect(log.since(0).map((e) => e.message)).toEqual(['one', 'two', 'three']);
+    expect(log.since(2).map((e) => [e.id, e.level, e.target, e.message])).toEqual([[3, 'error', 'net', 'three']]);
+    expect(log.since(3)).toEqual([]);
+    expect(log.all()[0]?.timestamp).toBeGreaterThanOrEqual(before);
+  });
+
+  it('continues its ids after a restart and skips a line cut short by a crash', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelo-log-'));
+    const file = path.join(dir, 'core-log.jsonl');
+    const first = new CoreLog(file);
+    first.info('core', 'a');
+    first.info('core', 'b');
+    fs.appendFileSync(file, '{"id": 3, "mess');
+    const second = new CoreLog(file);
+    expect(second.all().map((e) => e.message)).toEqual(['a', 'b']);
+    expect(second.info('core', 'c').id).toBe(3);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});

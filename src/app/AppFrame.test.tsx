@@ -1,0 +1,80 @@
+import { act, render, screen } from '@testing-library/react';
+import { I18nextProvider } from 'react-i18next';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeCore, flush } from '../../test/fakeCore';
+import { makeProfile } from '../../test/fixtures/profiles';
+import { createCatalogue } from '../i18n/catalogue';
+import { AppFrame } from './AppFrame';
+import { FrameModel } from './frameModel';
+import type { PageId } from './navigation';
+import { platformInfo } from './platform';
+
+async function renderFrame(core: FakeCore) {
+  let model: FrameModel | undefined;
+  const catalogue = createCatalogue('ru');
+  render(
+    <I18nextProvider i18n={catalogue}>
+      <AppFrame
+        createModel={(hooks) => {
+          model = new FrameModel(hooks, core.bridge);
+          return model;
+        }}
+      />
+    </I18nextProvider>,
+  );
+  await act(() => flush());
+  if (!model) throw new Error('frame model was not created');
+  return { model, catalogue };
+}
+
+afterEach(() => {
+  platformInfo.set({ platform: '', tv: false });
+  document.documentElement.className = '';
+});
+
+describe('AppFrame', () => {
+  it('draws the pages with the main and navigation regions once the gate opens', async () => {
+    const core = new FakeCore().on('get_settings', { language: 'en', theme: 'dark' }).on('get_profiles', [makeProfile()]);
+    const { catalogue } = await renderFrame(core);
+    expect(screen.getByRole('main')).toContainElement(screen.getByTestId('page-home'));
+    expect(screen.getByRole('complementary')).toBeInTheDocument();
+    expect(catalogue.language).toBe('en');
+    expect(document.documentElement.lang).toBe('en');
+    expect(document.documentElement).toHaveClass('dark');
+  });
+
+  it('shows Home for a page value outside the table', async () => {
+    const core = new FakeCore().on('get_settings', {}).on('get_profiles', [makeProfile()]);
+    const { model } = await renderFrame(core);
+    act(() => model.navigate('logs'));
+    expect(screen.getByTestId('page-logs')).toBeInTheDocument();
+    act(() => model.navigate('downloads' as PageId));
+    expect(screen.getByTestId('page-home')).toBeInTheDocument();
+  });
+
+  it('draws nothing while undecided, and only the onboarding area when the gate says so', async () => {
+    const core = new FakeCore().on('get_profiles', []);
+    const settings = core.defer('get_settings');
+    const { model } = await renderFrame(core);
+    expect(document.body.querySelector('[data-testid]')).toBeNull();
+    await act(async () => {
+      settings.resolve({});
+      await flush();
+    });
+    expect(screen.getByTestId('onboarding-gate')).toBeInTheDocument();
+    expect(screen.queryByRole('main')).toBeNull();
+    act(() => model.completeOnboarding());
+    expect(screen.getByRole('main')).toBeInTheDocument();
+  });
+
+  it('marks TV mode on the root and the outer frame, and removes the marks when it ends', async () => {
+    const core = new FakeCore().on('get_settings', {}).on('get_profiles', [makeProfile()]);
+    await renderFrame(core);
+    act(() => platformInfo.set({ platform: 'android', tv: true }));
+    expect(document.documentElement).toHaveClass('is-tv');
+    expect(screen.getByTestId('app-frame')).toHaveClass('tv-overscan');
+    act(() => platformInfo.set({ platform: 'android', tv: false }));
+    expect(document.documentElement).not.toHaveClass('is-tv');
+    expect(screen.getByTestId('app-frame')).not.toHaveClass('tv-overscan');
+  });
+});
