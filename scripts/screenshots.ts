@@ -1,0 +1,57 @@
+// Screenshots of the client on the emulator, for looking at what users see.
+// Usage: npx tsx scripts/screenshots.ts [--out DIR] [--seed state.json] [--platform android --tv] [--click TESTID ...]
+// Takes 1280×800 and 390×844 (and 1920×1080 with --tv), light and dark, English and Russian.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { seedDataDir, startEmulator, type EmulatorFlags } from '../e2e/emulatorProcess';
+import { findChromium } from './find-chromium.mjs';
+
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const clicks = args.flatMap((arg, i) => (arg === '--click' && args[i + 1] ? [args[i + 1] as string] : []));
+const out = path.resolve(option('--out') ?? '/tmp/virelo-shots');
+const seedPath = option('--seed');
+const tv = args.includes('--tv');
+const platform = (option('--platform') ?? (tv ? 'android' : 'linux')) as EmulatorFlags['platform'];
+const name = option('--name') ?? 'shot';
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('No Chromium found');
+fs.mkdirSync(out, { recursive: true });
+
+const sizes = tv ? [{ width: 1920, height: 1080 }] : [{ width: 1280, height: 800 }, { width: 390, height: 844 }];
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
+});
+try {
+  for (const locale of ['en-US', 'ru-RU']) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const seed = seedPath ? (JSON.parse(fs.readFileSync(seedPath, 'utf8')) as Record<string, unknown>) : {};
+      const emulator = await startEmulator({ platform, tv, dataDir: seedDataDir(seed) });
+      try {
+        for (const size of sizes) {
+          const page = await browser.newPage({ viewport: size, locale, colorScheme });
+          await page.goto(emulator.url);
+          await page.waitForTimeout(600);
+          for (const testId of clicks) {
+            await page.getByTestId(testId).click();
+            await page.waitForTimeout(400);
+          }
+          const file = path.join(out, `${name}-${size.width}x${size.height}-${colorScheme}-${locale.slice(0, 2)}.png`);
+          await page.screenshot({ path: file });
+          console.log(file);
+          await page.close();
+        }
+      } finally {
+        await emulator.stop();
+      }
+    }
+  }
+} finally {
+  await browser.close();
+}
