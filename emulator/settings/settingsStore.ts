@@ -100,10 +100,6 @@ export class SettingsStore {
     }
   }
 
-  get activeProfileId(): string {
-    return this.content.activeProfileId;
-  }
-
   /** The active profile's record with the app-wide fields. */
   get(): StoredSettings {
     return structuredClone({ ...this.activeProfile().settings, ...this.content.appWide });
