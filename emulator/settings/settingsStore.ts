@@ -1,30 +1,134 @@
-import type { AppSettings } from '../../src/pages/settings/appSettings';
+import { isDeepStrictEqual } from 'node:util';
+import { isAppWideField, type StoredSettings } from '../../src/pages/settings/appSettings';
 import type { EmulatorContext } from '../core/context';
-import type { JsonFile } from '../storage/jsonFile';
 import { isRecord } from '../core/validate';
+import type { JsonFile } from '../storage/jsonFile';
+import { isNestedField } from './settingsSchema';
+
+type FieldMap = Record<string, unknown>;
+
+/** One named set of the per-profile settings. */
+export interface StoredSettingsProfile {
+  id: string;
+  /** Empty for the built-in profile, which the client shows as "Default". */
+  name: string;
+  settings: FieldMap;
+}
 
 /**
- * The stored settings record. A field never stored is absent from the
- * reply, as with an older core; fields the emulator does not know survive.
+ * The content of settings.json: the app-wide fields once, and one record
+ * per settings profile. Older data directories hold a flat record of fields
+ * instead; it is read as the built-in profile plus the app-wide fields.
+ */
+type SettingsFileContent = {
+  format: typeof FORMAT;
+  activeProfileId: string;
+  appWide: FieldMap;
+  profiles: StoredSettingsProfile[];
+};
+
+const FORMAT = 'settings-profiles/1';
+export const DEFAULT_SETTINGS_PROFILE_ID = 'default';
+
+function isProfileEntry(value: unknown): value is StoredSettingsProfile {
+  return isRecord(value) && typeof value.id === 'string' && typeof value.name === 'string' && isRecord(value.settings);
+}
+
+function isFileContent(value: unknown): value is SettingsFileContent {
+  return (
+    isRecord(value) &&
+    value.format === FORMAT &&
+    typeof value.activeProfileId === 'string' &&
+    isRecord(value.appWide) &&
+    Array.isArray(value.profiles) &&
+    value.profiles.every(isProfileEntry) &&
+    value.profiles.some((profile: StoredSettingsProfile) => profile.id === value.activeProfileId)
+  );
+}
+
+/** Anything that is a record: either the current layout or an older flat record. A broken current layout is damage. */
+function isReadable(value: unknown): value is FieldMap {
+  return isRecord(value) && (value.format !== FORMAT || isFileContent(value));
+}
+
+/** Splits a flat record of fields into the app-wide ones and the profile's ones; unknown fields go with the profile. */
+function splitFields(fields: FieldMap): { appWide: FieldMap; profile: FieldMap } {
+  const entries = Object.entries(fields);
+  return {
+    appWide: Object.fromEntries(entries.filter(([field]) => isAppWideField(field))),
+    profile: Object.fromEntries(entries.filter(([field]) => !isAppWideField(field))),
+  };
+}
+
+/** `changes` laid over `stored`; a nested record is merged field by field so a partial one keeps the rest. */
+function mergeFields(stored: FieldMap, changes: FieldMap): FieldMap {
+  const merged = { ...stored, ...changes };
+  for (const field of Object.keys(changes)) {
+    const before = stored[field];
+    const after = changes[field];
+    if (isNestedField(field) && isRecord(before) && isRecord(after)) merged[field] = { ...before, ...after };
+  }
+  return merged;
+}
+
+/**
+ * The stored settings: one record per settings profile plus the app-wide
+ * fields, kept in settings.json and written atomically. A field never
+ * stored is absent from `get`, as with an older core; fields the emulator
+ * does not know are kept as they came.
  */
 export class SettingsStore {
-  private readonly file: JsonFile<Record<string, unknown>>;
-  private record: Record<string, unknown>;
+  private readonly file: JsonFile<FieldMap>;
+  private content: SettingsFileContent;
 
   constructor(ctx: EmulatorContext) {
-    this.file = ctx.stateFile<Record<string, unknown>>('settings.json');
-    this.record = this.file.load({}, isRecord);
+    this.file = ctx.stateFile<FieldMap>('settings.json');
+    const loaded = this.file.load({}, isReadable);
+    if (isFileContent(loaded)) {
+      this.content = loaded;
+    } else {
+      // A fresh data directory, or the flat record of an older version; it is
+      // rewritten in the current layout by the next update.
+      const { appWide, profile } = splitFields(loaded);
+      this.content = {
+        format: FORMAT,
+        activeProfileId: DEFAULT_SETTINGS_PROFILE_ID,
+        appWide,
+        profiles: [{ id: DEFAULT_SETTINGS_PROFILE_ID, name: '', settings: profile }],
+      };
+      if (Object.keys(loaded).length > 0) ctx.log.info('settings', 'Read settings of an older layout into the built-in settings profile');
+    }
   }
 
-  get(): AppSettings {
-    return structuredClone(this.record) as AppSettings;
+  /** The active profile's record with the app-wide fields. */
+  get(): StoredSettings {
+    return structuredClone({ ...this.activeProfile().settings, ...this.content.appWide });
   }
 
-  /** Stores each field present; nothing changes in memory if the write fails. */
-  update(changes: Record<string, unknown>): AppSettings {
-    const next = { ...this.record, ...structuredClone(changes) };
+  /**
+   * Stores each field present (already checked) and keeps every other.
+   * Gives the names of the fields whose stored value changed. Memory
+   * follows only a successful write.
+   */
+  update(changes: FieldMap): string[] {
+    const { appWide, profile } = splitFields(changes);
+    const active = this.activeProfile();
+    const next: SettingsFileContent = {
+      ...this.content,
+      appWide: mergeFields(this.content.appWide, appWide),
+      profiles: this.content.profiles.map((entry) =>
+        entry === active ? { ...entry, settings: mergeFields(entry.settings, profile) } : entry,
+      ),
+    };
+    const before: FieldMap = this.get();
     this.file.save(next);
-    this.record = next;
-    return this.get();
+    this.content = next;
+    const after: FieldMap = this.get();
+    return Object.keys(changes).filter((field) => !isDeepStrictEqual(before[field], after[field]));
+  }
+
+  private activeProfile(): StoredSettingsProfile {
+    // The file check guarantees the active id names a profile.
+    return this.content.profiles.find((entry) => entry.id === this.content.activeProfileId)!;
   }
 }

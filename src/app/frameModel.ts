@@ -1,7 +1,7 @@
 import { core, type CoreBridge, ListenerScope } from '../core/bridge';
 import { errorText } from '../core/transport';
 import { Store } from '../core/store';
-import type { AppSettings } from '../pages/settings/appSettings';
+import type { StoredSettings } from '../pages/settings/appSettings';
 import { resolveLocation, type PageId, type PageLocation } from './navigation';
 
 export type OnboardingGate = 'undecided' | 'onboarding' | 'pages';
@@ -58,7 +58,7 @@ export class FrameModel {
   };
 
   private async readStartup(): Promise<void> {
-    let settings: AppSettings;
+    let settings: StoredSettings;
     try {
       settings = await this.bridge.invoke('get_settings', {});
     } catch (error) {

@@ -1,10 +1,12 @@
 import type { NoArgs, Untyped } from './shape';
-import type { AppSettings } from '../../pages/settings/appSettings';
+import type { SettingsPatch, StoredSettings } from '../../pages/settings/appSettings';
 
 /** Settings, settings profiles, routing, DPI, troubleshooting and update commands. */
 export interface SettingsCommands {
-  get_settings: { args: NoArgs; reply: AppSettings };
-  update_settings: { args: { settings: Partial<AppSettings> }; reply: unknown };
+  /** The active settings profile's stored record with the app-wide fields; never-stored fields are absent. */
+  get_settings: { args: NoArgs; reply: StoredSettings };
+  /** Stores each field present and keeps every other; the reply is not read. */
+  update_settings: { args: { settings: SettingsPatch }; reply: null };
   apply_settings_reconnect: Untyped;
   refresh_android_ru_autodetect: Untyped;
   list_settings_profiles: Untyped;
@@ -34,9 +36,10 @@ export interface SettingsCommands {
 }
 
 export interface SettingsEvents {
-  /** Payload not read: the arrival alone reloads settings copies. */
-  'settings-changed': unknown;
-  'reconnect-needed': unknown;
+  /** The stored settings changed; the payload is not read, the arrival alone reloads settings copies. */
+  'settings-changed': null;
+  /** Stored changes take effect only after the tunnel reconnects; the payload is not read. */
+  'reconnect-needed': null;
   'settings-profiles-changed': unknown;
   'dpi-detect-progress': unknown;
 }
