@@ -97,13 +97,13 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
         </div>
       );
     }
+    // The full panel stands in for the whole window, so it is the window's main region.
     return (
-      <div
-        role="alert"
+      <main
         data-testid="error-panel"
         className="grid min-h-dvh place-items-center bg-slate-50 p-6 text-slate-900 dark:bg-slate-950 dark:text-slate-100"
       >
-        <div className="w-full max-w-lg rounded-xl border border-slate-200 bg-white p-6 shadow-sm dark:border-slate-800 dark:bg-slate-900">
+        <div role="alert" className="w-full max-w-lg rounded-xl border border-slate-200 bg-white p-6 shadow-sm dark:border-slate-800 dark:bg-slate-900">
           <TriangleAlert aria-hidden className="mb-3 size-10 text-amber-600 dark:text-amber-400" />
           <h1 className="m-0 text-xl font-semibold">{texts.title}</h1>
           <p className="mt-2 text-sm text-slate-600 dark:text-slate-300">{texts.body}</p>
@@ -123,7 +123,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
             </Button>
           </div>
         </div>
-      </div>
+      </main>
     );
   }
 }

@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { FieldLabelContext } from './fieldLabel';
+import { FieldLabelContext, type FieldLabel } from './fieldLabel';
 import { classes } from './styles';
 
 export interface SettingRowProps {
@@ -15,8 +15,7 @@ export interface SettingRowProps {
 
 /** One settings line: symbol, title and description on the left, the control on the right. */
 export function SettingRow({ icon, title, description, children, testId, className }: SettingRowProps) {
-  const labelId = useId();
-  const descriptionId = useId();
+  const label = useRowLabel(description);
   return (
     <div data-testid={testId} className={classes('flex items-center gap-3 px-4 py-3', className)}>
       {icon != null && (
@@ -27,20 +26,9 @@ export function SettingRow({ icon, title, description, children, testId, classNa
           {icon}
         </div>
       )}
-      <div className="min-w-0 flex-1">
-        <div id={labelId} className="text-sm font-medium text-slate-900 dark:text-slate-100">
-          {title}
-        </div>
-        {description != null && (
-          <div id={descriptionId} className="mt-0.5 line-clamp-2 text-xs text-slate-600 dark:text-slate-400">
-            {description}
-          </div>
-        )}
-      </div>
+      <RowText label={label} title={title} description={description} className="min-w-0 flex-1" clamp />
       <div className="flex max-w-[60%] shrink-0 items-center justify-end md:max-w-none">
-        <FieldLabelContext value={{ labelId, descriptionId: description != null ? descriptionId : undefined }}>
-          {children}
-        </FieldLabelContext>
+        <FieldLabelContext value={label}>{children}</FieldLabelContext>
       </div>
     </div>
   );
@@ -57,21 +45,42 @@ export interface SettingBlockProps {
 
 /** A title and description stacked above full-width content. */
 export function SettingBlock({ title, description, children, testId, className }: SettingBlockProps) {
-  const labelId = useId();
-  const descriptionId = useId();
+  const label = useRowLabel(description);
   return (
     <div data-testid={testId} className={classes('space-y-2 px-4 py-3', className)}>
-      <div>
-        <div id={labelId} className="text-sm font-medium text-slate-900 dark:text-slate-100">
-          {title}
-        </div>
-        {description != null && (
-          <div id={descriptionId} className="mt-0.5 text-xs text-slate-600 dark:text-slate-400">
-            {description}
-          </div>
-        )}
+      <RowText label={label} title={title} description={description} />
+      <FieldLabelContext value={label}>{children}</FieldLabelContext>
+    </div>
+  );
+}
+
+/** Ids for a row's title and (when there is one) its description. */
+function useRowLabel(description: ReactNode): FieldLabel {
+  const labelId = useId();
+  const descriptionId = useId();
+  return description != null ? { labelId, descriptionId } : { labelId };
+}
+
+interface RowTextProps {
+  label: FieldLabel;
+  title: ReactNode;
+  description?: ReactNode;
+  className?: string;
+  /** Cuts the description to two lines. */
+  clamp?: boolean;
+}
+
+function RowText({ label, title, description, className, clamp = false }: RowTextProps) {
+  return (
+    <div className={className}>
+      <div id={label.labelId} className="text-sm font-medium text-slate-900 dark:text-slate-100">
+        {title}
       </div>
-      <FieldLabelContext value={{ labelId, descriptionId: description != null ? descriptionId : undefined }}>{children}</FieldLabelContext>
+      {description != null && (
+        <div id={label.descriptionId} className={classes('mt-0.5 text-xs text-slate-600 dark:text-slate-400', clamp && 'line-clamp-2')}>
+          {description}
+        </div>
+      )}
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import { X } from 'lucide-react';
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { FOCUS_RING, classes } from '../controls/styles';
 import { useStore } from '../useStore';
 import type { Toast, ToastCenter } from './toastCenter';
@@ -27,7 +26,6 @@ export function ToastList({ center }: { center: ToastCenter }) {
 }
 
 function ToastItem({ toast, center }: { toast: Toast; center: ToastCenter }) {
-  const { t } = useTranslation();
   useEffect(() => center.shown(toast.id), [center, toast.id]);
   return (
     <div
@@ -39,9 +37,10 @@ function ToastItem({ toast, center }: { toast: Toast; center: ToastCenter }) {
       )}
     >
       <p className="m-0 flex-1 py-0.5 text-center break-words whitespace-pre-line">{toast.message}</p>
+      {/* The close button's name is one fixed word in every language. */}
       <button
         type="button"
-        aria-label={t('toast.dismiss')}
+        aria-label="dismiss"
         onClick={() => center.dismiss(toast.id)}
         className={classes('grid size-6 shrink-0 place-items-center rounded text-white/80 hover:bg-white/15 hover:text-white', FOCUS_RING)}
       >

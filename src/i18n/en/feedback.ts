@@ -1,6 +1,6 @@
 import type { Messages } from '../messages';
 
-/** Texts of the error panel and the toasts. */
+/** Texts of the error panel. */
 export const feedback = {
   errorBoundary: {
     title: 'Something went wrong',
@@ -9,8 +9,5 @@ export const feedback = {
     disconnect: 'Disconnect',
     widget: 'This panel failed to render.',
     retry: 'Retry',
-  },
-  toast: {
-    dismiss: 'dismiss',
   },
 } satisfies Messages;

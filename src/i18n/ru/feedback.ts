@@ -9,7 +9,4 @@ export const feedback = {
     widget: 'Не удалось отобразить эту панель.',
     retry: 'Повторить',
   },
-  toast: {
-    dismiss: 'закрыть',
-  },
 } satisfies Messages;
