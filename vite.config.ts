@@ -8,5 +8,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    // The second page shows every common control for visual and accessibility checks.
+    rolldownOptions: {
+      input: { main: 'index.html', gallery: 'controls-gallery.html' },
+    },
   },
 });

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { knownLanguage } from '../i18n/catalogue';
+import { ToastList } from './feedback/ToastList';
+import { toastCenter, type ToastCenter } from './feedback/toastCenter';
 import { FrameModel } from './frameModel';
 import { PageView } from './PageView';
 import { platformInfo } from './platform';
@@ -13,10 +15,12 @@ export interface AppFrameProps {
   createModel?: (hooks: ConstructorParameters<typeof FrameModel>[0]) => FrameModel;
   /** The onboarding wizard, given the callback that opens the pages. */
   renderOnboarding?: (complete: () => void) => ReactNode;
+  /** The window's toast list unless a test gives its own. */
+  toasts?: ToastCenter;
 }
 
 /** The window: the onboarding gate, then one page at a time between the navigation bars. */
-export function AppFrame({ createModel, renderOnboarding }: AppFrameProps) {
+export function AppFrame({ createModel, renderOnboarding, toasts = toastCenter }: AppFrameProps) {
   const { i18n } = useTranslation();
   const [model] = useState(() => {
     const hooks = {
@@ -92,6 +96,7 @@ export function AppFrame({ createModel, renderOnboarding }: AppFrameProps) {
           <PageView page={page} section={section} navigate={model.navigate} />
         </main>
       </div>
+      <ToastList center={toasts} />
     </div>
   );
 }

@@ -1,0 +1,86 @@
+import { useId, type ReactNode } from 'react';
+import { FieldLabelContext, type FieldLabel } from './fieldLabel';
+import { classes } from './styles';
+
+export interface SettingRowProps {
+  /** A small symbol shown in a tile on the left. */
+  icon?: ReactNode;
+  title: ReactNode;
+  description?: ReactNode;
+  /** The control on the right; it is named by the title and description. */
+  children: ReactNode;
+  testId?: string;
+  className?: string;
+}
+
+/** One settings line: symbol, title and description on the left, the control on the right. */
+export function SettingRow({ icon, title, description, children, testId, className }: SettingRowProps) {
+  const label = useRowLabel(description);
+  return (
+    <div data-testid={testId} className={classes('flex items-center gap-3 px-4 py-3', className)}>
+      {icon != null && (
+        <div
+          aria-hidden
+          className="grid size-10 shrink-0 place-items-center rounded-lg bg-slate-100 text-slate-600 dark:bg-slate-800 dark:text-slate-300 [&_svg]:size-5"
+        >
+          {icon}
+        </div>
+      )}
+      <RowText label={label} title={title} description={description} className="min-w-0 flex-1" clamp />
+      <div className="flex max-w-[60%] shrink-0 items-center justify-end md:max-w-none">
+        <FieldLabelContext value={label}>{children}</FieldLabelContext>
+      </div>
+    </div>
+  );
+}
+
+export interface SettingBlockProps {
+  title: ReactNode;
+  description?: ReactNode;
+  /** Content that needs the full width: lists, text areas. */
+  children: ReactNode;
+  testId?: string;
+  className?: string;
+}
+
+/** A title and description stacked above full-width content. */
+export function SettingBlock({ title, description, children, testId, className }: SettingBlockProps) {
+  const label = useRowLabel(description);
+  return (
+    <div data-testid={testId} className={classes('space-y-2 px-4 py-3', className)}>
+      <RowText label={label} title={title} description={description} />
+      <FieldLabelContext value={label}>{children}</FieldLabelContext>
+    </div>
+  );
+}
+
+/** Ids for a row's title and (when there is one) its description. */
+function useRowLabel(description: ReactNode): FieldLabel {
+  const labelId = useId();
+  const descriptionId = useId();
+  return description != null ? { labelId, descriptionId } : { labelId };
+}
+
+interface RowTextProps {
+  label: FieldLabel;
+  title: ReactNode;
+  description?: ReactNode;
+  className?: string;
+  /** Cuts the description to two lines. */
+  clamp?: boolean;
+}
+
+function RowText({ label, title, description, className, clamp = false }: RowTextProps) {
+  return (
+    <div className={className}>
+      <div id={label.labelId} className="text-sm font-medium text-slate-900 dark:text-slate-100">
+        {title}
+      </div>
+      {description != null && (
+        <div id={label.descriptionId} className={classes('mt-0.5 text-xs text-slate-600 dark:text-slate-400', clamp && 'line-clamp-2')}>
+          {description}
+        </div>
+      )}
+    </div>
+  );
+}
