@@ -18,7 +18,7 @@ describe('CoreLog', () => {
     expect(log.all()[0]?.timestamp).toBeGreaterThanOrEqual(before);
   });
 
-  it('continues its ids after a restart and skips a line cut short by a crash', () => {
+  it('continues its ids after a restart, also after a clear, and skips a line cut short by a crash', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelo-log-'));
     const file = path.join(dir, 'core-log.jsonl');
     const first = new CoreLog(file);
@@ -28,6 +28,11 @@ describe('CoreLog', () => {
     const second = new CoreLog(file);
     expect(second.all().map((e) => e.message)).toEqual(['a', 'b']);
     expect(second.info('core', 'c').id).toBe(3);
+
+    second.clear();
+    const third = new CoreLog(file);
+    expect(third.all()).toEqual([]);
+    expect(third.info('core', 'after clear').id).toBe(4);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

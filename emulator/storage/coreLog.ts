@@ -64,8 +64,9 @@ export class CoreLog {
   clear(): void {
     this.entries = [];
     if (this.filePath) {
-      fs.writeFileSync(this.filePath, '');
-      this.linesInFile = 0;
+      // Ids must keep rising across a restart, or an open log tail would miss entries.
+      fs.writeFileSync(this.filePath, `${JSON.stringify({ nextId: this.nextId })}\n`);
+      this.linesInFile = 1;
     }
   }
 
@@ -83,18 +84,20 @@ export class CoreLog {
     } catch {
       return;
     }
+    let floor = 1;
     for (const line of text.split('\n')) {
       if (!line.trim()) continue;
       try {
-        const entry = JSON.parse(line) as LogEntry;
-        if (typeof entry.id === 'number' && typeof entry.message === 'string') this.entries.push(entry);
+        const entry = JSON.parse(line) as LogEntry & { nextId?: number };
+        if (typeof entry.nextId === 'number') floor = Math.max(floor, entry.nextId);
+        else if (typeof entry.id === 'number' && typeof entry.message === 'string') this.entries.push(entry);
       } catch {
         // A line cut short by a crash; the rest of the log still counts.
       }
     }
     this.linesInFile = this.entries.length;
     this.entries = this.entries.slice(-KEEP_IN_MEMORY);
-    this.nextId = (this.entries.at(-1)?.id ?? 0) + 1;
+    this.nextId = Math.max(floor, (this.entries.at(-1)?.id ?? 0) + 1);
   }
 
   private persist(entry: LogEntry): void {
