@@ -3,9 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { knownLanguage } from '../i18n/catalogue';
 import { FrameModel } from './frameModel';
 import { PageView } from './PageView';
-import { platformInfo } from './platform';
 import { applyTheme, systemPrefersDark } from './theme';
 import { TvFocusMemory } from './tvFocusMemory';
+import { usePlatformInfo } from './usePlatformInfo';
 import { useStore } from './useStore';
 
 export interface AppFrameProps {
@@ -31,7 +31,7 @@ export function AppFrame({ createModel, renderOnboarding }: AppFrameProps) {
     return createModel ? createModel(hooks) : new FrameModel(hooks);
   });
   const { gate, page, section } = useStore(model.state);
-  const { tv } = useStore(platformInfo);
+  const { tv } = usePlatformInfo();
   const mainRef = useRef<HTMLElement>(null);
   const pageRef = useRef(page);
   pageRef.current = page;

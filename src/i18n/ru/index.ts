@@ -1,9 +1,11 @@
 import type { Messages } from '../messages';
+import { errors } from './errors';
 import { settings } from './settings';
 import { shell } from './shell';
 
 /** Russian: the general table with the settings table under `settings`. */
 export const ru: Messages = {
   ...shell,
+  ...errors,
   settings,
 };
