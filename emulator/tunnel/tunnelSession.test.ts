@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeProfile } from '../../test/fixtures/profiles';
+import type { TrafficCounters } from '../../src/connection/connectionRecords';
 import type { Profile } from '../../src/pages/profiles/profileRecords';
 import { connectionCommands } from '../commands/connectionCommands';
 import { createContext } from '../core/context';
@@ -185,7 +186,7 @@ describe('traffic counters', () => {
     const { core, connect } = setup();
     expect(await callCore(core, 'get_traffic_stats', {})).toEqual({ upload: 0, download: 0 });
     await connect('single');
-    const samples = [];
+    const samples: TrafficCounters[] = [];
     for (let i = 0; i < 6; i += 1) {
       await vi.advanceTimersByTimeAsync(1000);
       samples.push(await callCore(core, 'get_traffic_stats', {}));
