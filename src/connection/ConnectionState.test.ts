@@ -92,21 +92,14 @@ describe('status poll', () => {
     expect(warn).toHaveBeenCalledWith('Status poll failed:', 'core busy');
   });
 
-  it('drops a reply older than an event (generation)', async () => {
-    const core = fakeCore();
-    const poll = core.defer('get_status');
-    const { value } = open(core);
-    core.emit('status-changed', { status: 'connected', activeProfile: 'p1' });
-    poll.resolve(DISCONNECTED);
-    await flush();
-    expect(value().status).toBe('connected');
-  });
-
-  it('drops a reply sent before connect that answers after it (generation)', async () => {
+  it.each<[string, (core: FakeCore, connection: ConnectionState) => Promise<void>]>([
+    ['an event', async (core) => core.emit('status-changed', { status: 'connected', activeProfile: 'p1' })],
+    ['a connect that finished', (_core, connection) => connection.connect('p1')],
+  ])('drops a poll reply that is older than %s (generation)', async (_name, overtake) => {
     const core = fakeCore();
     const poll = core.defer('get_status');
     const { connection, value } = open(core);
-    await connection.connect('p1');
+    await overtake(core, connection);
     poll.resolve(DISCONNECTED);
     await flush();
     expect(value().status).toBe('connected');
