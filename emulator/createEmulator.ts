@@ -1,4 +1,5 @@
 import { appCommands } from './commands/appCommands';
+import { connectionCommands } from './commands/connectionCommands';
 import { profileCommands } from './commands/profileCommands';
 import { settingsCommands } from './commands/settingsCommands';
 import { createContext, type EmulatorContext, type EmulatorOptions } from './core/context';
@@ -15,7 +16,7 @@ export function createEmulator(options: EmulatorOptions): Emulator {
   const context = createContext(options);
   const stores = createStores(context);
   // One module per area of commands; each is handed the shared stores.
-  const modules = [appCommands, settingsCommands, profileCommands];
+  const modules = [appCommands, settingsCommands, profileCommands, connectionCommands];
   for (const module of modules) context.core.register(module(context, stores));
   context.log.info('core', `Core emulator started (platform ${options.platform}${options.tv ? ', TV' : ''})`);
   return { context, stores, stop: () => context.stop() };

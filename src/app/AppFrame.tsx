@@ -5,9 +5,9 @@ import { ToastList } from './feedback/ToastList';
 import { toastCenter, type ToastCenter } from './feedback/toastCenter';
 import { FrameModel } from './frameModel';
 import { PageView } from './PageView';
-import { platformInfo } from './platform';
 import { applyTheme, systemPrefersDark } from './theme';
 import { TvFocusMemory } from './tvFocusMemory';
+import { usePlatformInfo } from './usePlatformInfo';
 import { useStore } from './useStore';
 
 export interface AppFrameProps {
@@ -35,7 +35,7 @@ export function AppFrame({ createModel, renderOnboarding, toasts = toastCenter }
     return createModel ? createModel(hooks) : new FrameModel(hooks);
   });
   const { gate, page, section } = useStore(model.state);
-  const { tv } = useStore(platformInfo);
+  const { tv } = usePlatformInfo();
   const mainRef = useRef<HTMLElement>(null);
   const pageRef = useRef(page);
   pageRef.current = page;

@@ -71,3 +71,12 @@ describe('lookup', () => {
     expect(catalogue.t('nav.settings')).toBe('Профиль настроек');
   });
 });
+
+describe('joining group tables', () => {
+  it('merges groups split across files and refuses a text defined twice', async () => {
+    const { joinTables } = await import('./messages');
+    expect(joinTables({ home: { a: 'A' } }, { home: { b: 'B' } })).toEqual({ home: { a: 'A', b: 'B' } });
+    expect(() => joinTables({ home: { a: 'A' } }, { home: { a: 'again' } })).toThrow('home.a is defined twice');
+    expect(() => joinTables({ home: 'flat' }, { home: { a: 'A' } })).toThrow('home is defined twice');
+  });
+});

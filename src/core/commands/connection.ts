@@ -1,18 +1,20 @@
-import type { Untyped } from './shape';
+import type { NoArgs, Untyped } from './shape';
+import type { CoreStatus, EgressHealth, TrafficCounters } from '../../connection/connectionRecords';
 
 /** Tunnel, traffic and Home commands. */
 export interface ConnectionCommands {
-  get_status: Untyped;
-  get_traffic_stats: Untyped;
-  connect: Untyped;
-  disconnect: Untyped;
-  check_public_ip: Untyped;
+  get_status: { args: NoArgs; reply: CoreStatus };
+  get_traffic_stats: { args: NoArgs; reply: TrafficCounters };
+  connect: { args: { profileId: string }; reply: null };
+  disconnect: { args: NoArgs; reply: null };
+  /** The public address as the tunnel's exit shows it. */
+  check_public_ip: { args: NoArgs; reply: string };
   toggle_dpi_bypass: Untyped;
   get_active_connections: Untyped;
   get_dpi_status: Untyped;
 }
 
 export interface ConnectionEvents {
-  'status-changed': unknown;
-  'egress-health': unknown;
+  'status-changed': CoreStatus;
+  'egress-health': EgressHealth;
 }

@@ -1,11 +1,13 @@
-import type { Messages } from '../messages';
+import { joinTables, type Messages } from '../messages';
 import { feedback } from './feedback';
+import { errors } from './errors';
 import { settings } from './settings';
 import { shell } from './shell';
 
 /** Russian: the general table with the settings table under `settings`. */
-export const ru: Messages = {
-  ...shell,
-  ...feedback,
-  settings,
-};
+export const ru: Messages = joinTables(
+  { settings },
+  shell,
+  feedback,
+  errors,
+);

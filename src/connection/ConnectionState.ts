@@ -1,0 +1,308 @@
+import { core, ListenerScope, type CoreBridge } from '../core/bridge';
+import { errorText } from '../core/transport';
+import { Store } from '../core/store';
+import { connectionMemory, type ConnectionMemory } from './connectionMemory';
+import {
+  type ConnectionStatus,
+  type CoreStatus,
+  type EgressHealth,
+  type EgressStuckReason,
+  type SessionRelay,
+  type TrafficStats,
+} from './connectionRecords';
+import { PublicAddressCheck } from './publicAddressCheck';
+import { StatusGeneration } from './statusGeneration';
+import { failureText, translateCoreError, type Translate } from './translateCoreError';
+
+export const STATUS_POLL_MS = 3000;
+export const TRAFFIC_SAMPLE_MS = 1000;
+/** Shown for an error event that carries no message, in every language. */
+export const CONNECTION_ERROR_FALLBACK = 'Connection error';
+
+export interface ConnectionSnapshot {
+  status: ConnectionStatus;
+  stats: TrafficStats;
+  /** The last failure to show, already translated. */
+  error: string | null;
+  /** A connect or disconnect request is in flight. */
+  loading: boolean;
+  /** The last connect failed because QUIC is blocked. */
+  quicBlocked: boolean;
+  vpnIp: string | null;
+  /** The public-address check gave up. */
+  vpnIpError: boolean;
+  activeServerIndex: number | null;
+  /** Only while connected. */
+  sessionRelay: SessionRelay | null;
+  /** The exit is up but carries no traffic; only ever true while connected. */
+  egressDegraded: boolean;
+  egressStuckReason: EgressStuckReason | null;
+}
+
+interface SamplerRun {
+  timer: ReturnType<typeof setInterval>;
+  stopped: boolean;
+  busy: boolean;
+}
+
+const STUCK_REASONS: readonly string[] = ['pinnedManual', 'failoverDisabled', 'noViableServers'];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function stuckReason(value: unknown): EgressStuckReason | null {
+  return typeof value === 'string' && STUCK_REASONS.includes(value) ? (value as EgressStuckReason) : null;
+}
+
+function isCounter(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+}
+
+function pollStatus(value: unknown): ConnectionStatus {
+  return value === 'connected' || value === 'connecting' ? value : 'disconnected';
+}
+
+/**
+ * The client's model of the VPN connection, one per page that shows it.
+ * Status follows the core by a poll every 3 s and by `status-changed`; a
+ * generation counter voids poll replies older than the last action or
+ * event, and a poll saying "disconnected" is dropped while a request of
+ * ours is still bringing the tunnel up. While connected it samples the
+ * traffic counters every second and looks up the public address.
+ */
+export class ConnectionState {
+  readonly state: Store<ConnectionSnapshot>;
+  private readonly generation = new StatusGeneration();
+  private readonly scope: ListenerScope;
+  private readonly addressCheck: PublicAddressCheck;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private sampler: SamplerRun | null = null;
+  private requestsInFlight = 0;
+  private opened = false;
+  private closed = false;
+
+  constructor(
+    private readonly translate: Translate,
+    private readonly bridge: CoreBridge = core,
+    private readonly memory: ConnectionMemory = connectionMemory,
+  ) {
+    this.scope = new ListenerScope(bridge);
+    this.state = new Store<ConnectionSnapshot>({
+      status: 'disconnected',
+      stats: memory.lastStats,
+      error: null,
+      loading: false,
+      quicBlocked: false,
+      vpnIp: null,
+      vpnIpError: false,
+      activeServerIndex: null,
+      sessionRelay: null,
+      egressDegraded: false,
+      egressStuckReason: null,
+    });
+    this.addressCheck = new PublicAddressCheck(
+      () => this.bridge.invoke('check_public_ip', {}),
+      (outcome) => this.commit(outcome),
+    );
+  }
+
+  open(): void {
+    if (this.opened || this.closed) return;
+    this.opened = true;
+    this.scope.listen('status-changed', (payload) => this.onStatusChanged(payload));
+    this.scope.listen('egress-health', (payload) => this.onEgressHealth(payload));
+    this.poll();
+    this.pollTimer = setInterval(() => this.poll(), STATUS_POLL_MS);
+  }
+
+  /** Stops timers and subscriptions; the window-wide counters stay. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.scope.close();
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+    this.stopSampler();
+    this.addressCheck.cancel();
+  }
+
+  /** Outcome arrives through the published values; the promise never rejects. */
+  async connect(profileId: string): Promise<void> {
+    this.generation.invalidate();
+    this.requestsInFlight += 1;
+    this.commit({ loading: true, error: null, status: 'connecting' });
+    try {
+      await this.bridge.invoke('connect', { profileId });
+      if (this.closed) return;
+      this.generation.invalidate();
+      this.memory.connectedSince = Date.now();
+      this.memory.resetCounters();
+      this.commit({ status: 'connected', quicBlocked: false, stats: this.memory.lastStats });
+    } catch (failure) {
+      if (this.closed) return;
+      this.generation.invalidate();
+      const changes: Partial<ConnectionSnapshot> = { error: translateCoreError(failure, this.translate) };
+      // Any other failure may be a timeout while the core goes on connecting: polls and events settle it.
+      if (failureText(failure).includes('QUIC_BLOCKED')) Object.assign(changes, { quicBlocked: true, status: 'disconnected' });
+      this.commit(changes);
+    } finally {
+      this.requestsInFlight -= 1;
+      if (!this.closed) this.commit({ loading: this.requestsInFlight > 0 });
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    this.generation.invalidate();
+    this.requestsInFlight += 1;
+    this.commit({ loading: true, error: null });
+    try {
+      await this.bridge.invoke('disconnect', {});
+      if (this.closed) return;
+      this.generation.invalidate();
+      this.memory.connectedSince = null;
+      this.memory.resetCounters();
+      this.commit({
+        status: 'disconnected',
+        quicBlocked: false,
+        egressDegraded: false,
+        egressStuckReason: null,
+        stats: this.memory.lastStats,
+      });
+    } catch (failure) {
+      if (this.closed) return;
+      this.generation.invalidate();
+      this.commit({ error: translateCoreError(failure, this.translate) });
+    } finally {
+      this.requestsInFlight -= 1;
+      if (!this.closed) this.commit({ loading: this.requestsInFlight > 0 });
+    }
+  }
+
+  /** Runs the public-address check again from its first attempt; only while connected. */
+  retryIpCheck(): void {
+    if (!this.closed && this.state.get().status === 'connected') this.addressCheck.start();
+  }
+
+  private poll(): void {
+    const generation = this.generation.begin();
+    this.bridge.invoke('get_status', {}).then(
+      (reply) => {
+        if (this.closed || !this.generation.isCurrent(generation)) return;
+        if (!isRecord(reply)) {
+          console.warn('Status poll: the reply is not a record');
+          return;
+        }
+        const status = pollStatus(reply.status);
+        const current = this.state.get().status;
+        if (this.requestsInFlight > 0 && current === 'connecting' && status === 'disconnected') return;
+        const connected = status === 'connected';
+        const degraded = connected && reply.egressDegraded === true;
+        const index = reply.activeServerIndex;
+        if (connected) this.memory.connectedSince ??= Date.now();
+        else if (status === 'disconnected') this.memory.connectedSince = null;
+        this.commit({
+          status,
+          sessionRelay: connected && isRecord(reply.sessionRelay) ? (reply.sessionRelay as SessionRelay) : null,
+          activeServerIndex: typeof index === 'number' && Number.isInteger(index) ? index : null,
+          egressDegraded: degraded,
+          egressStuckReason: degraded ? stuckReason(reply.egressStuckReason) : null,
+        });
+      },
+      (error: unknown) => {
+        if (!this.closed) console.warn('Status poll failed:', errorText(error));
+      },
+    );
+  }
+
+  private onStatusChanged(payload: CoreStatus): void {
+    this.generation.invalidate();
+    if (!isRecord(payload)) return;
+    const status: unknown = payload.status;
+    const healthy = { egressDegraded: false, egressStuckReason: null };
+    if (status === 'connected') {
+      this.memory.connectedSince ??= Date.now();
+      this.commit({ status, error: null, ...healthy });
+    } else if (status === 'disconnected') {
+      this.memory.connectedSince = null;
+      this.commit({ status, ...healthy });
+    } else if (status === 'connecting') {
+      this.commit({ status, ...healthy });
+    } else if (isRecord(status) && 'error' in status) {
+      const message = isRecord(status.error) ? status.error.message : undefined;
+      // A dropped connection is over: the next one counts its uptime afresh.
+      this.memory.connectedSince = null;
+      this.commit({
+        status: 'disconnected',
+        ...healthy,
+        error: typeof message === 'string' && message !== '' ? message : CONNECTION_ERROR_FALLBACK,
+      });
+    }
+  }
+
+  private onEgressHealth(payload: EgressHealth): void {
+    const degraded = isRecord(payload) && payload.degraded === true && this.state.get().status === 'connected';
+    this.commit({ egressDegraded: degraded, egressStuckReason: degraded ? stuckReason(payload.reason) : null });
+  }
+
+  /** Publishes changes and starts or stops the work that exists only while connected. */
+  private commit(changes: Partial<ConnectionSnapshot>): void {
+    const before = this.state.get().status;
+    this.state.patch(changes);
+    const after = this.state.get().status;
+    if (before === after || this.closed) return;
+    if (after === 'connected') {
+      this.startSampler();
+      this.addressCheck.start();
+    } else if (before === 'connected') {
+      this.stopSampler();
+      this.addressCheck.cancel();
+      this.state.patch({ vpnIp: null, vpnIpError: false, sessionRelay: null, egressDegraded: false, egressStuckReason: null });
+    }
+  }
+
+  private startSampler(): void {
+    this.stopSampler();
+    const run: SamplerRun = { stopped: false, busy: false, timer: setInterval(() => this.sample(run), TRAFFIC_SAMPLE_MS) };
+    this.sampler = run;
+  }
+
+  private stopSampler(): void {
+    if (!this.sampler) return;
+    this.sampler.stopped = true;
+    clearInterval(this.sampler.timer);
+    this.sampler = null;
+  }
+
+  private sample(run: SamplerRun): void {
+    // One sample at a time: replies out of order would give wrong speeds.
+    if (run.busy) return;
+    run.busy = true;
+    this.bridge.invoke('get_traffic_stats', {}).then(
+      (reply) => {
+        run.busy = false;
+        if (run.stopped || this.closed) return;
+        if (!isRecord(reply) || !isCounter(reply.upload) || !isCounter(reply.download)) {
+          console.warn('Traffic sample: the reply has no counters');
+          return;
+        }
+        const previous = this.memory.previousSample;
+        const since = this.memory.connectedSince;
+        const stats: TrafficStats = {
+          upload: reply.upload,
+          download: reply.download,
+          uploadSpeed: Math.max(0, reply.upload - previous.upload),
+          downloadSpeed: Math.max(0, reply.download - previous.download),
+          uptime: since === null ? 0 : Math.max(0, Math.floor((Date.now() - since) / 1000)),
+        };
+        this.memory.previousSample = { upload: reply.upload, download: reply.download };
+        this.memory.lastStats = stats;
+        this.commit({ stats });
+      },
+      (error: unknown) => {
+        run.busy = false;
+        if (!run.stopped && !this.closed) console.warn('Traffic sample failed:', errorText(error));
+      },
+    );
+  }
+}
