@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCore, flush } from '../../test/fakeCore';
+import { setWindowWidth } from '../../test/matchMedia';
 import { makeProfile } from '../../test/fixtures/profiles';
 import { createCatalogue } from '../i18n/catalogue';
 import { AppFrame } from './AppFrame';
@@ -28,11 +29,22 @@ async function renderFrame(core: FakeCore) {
 }
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   platformInfo.set({ platform: '', tv: false });
   document.documentElement.className = '';
 });
 
 describe('AppFrame', () => {
+  beforeEach(() => setWindowWidth(1280));
+
+  it('shows the sidebar from 768 px and the bottom bar below', async () => {
+    setWindowWidth(390);
+    const core = new FakeCore().on('get_settings', {}).on('get_profiles', [makeProfile()]);
+    await renderFrame(core);
+    expect(screen.queryByRole('complementary')).toBeNull();
+    expect(screen.getAllByTestId('nav-home')).toHaveLength(1);
+  });
+
   it('draws the pages with the main and navigation regions once the gate opens', async () => {
     const core = new FakeCore().on('get_settings', { language: 'en', theme: 'dark' }).on('get_profiles', [makeProfile()]);
     const { catalogue } = await renderFrame(core);

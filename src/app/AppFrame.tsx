@@ -4,7 +4,10 @@ import { knownLanguage } from '../i18n/catalogue';
 import { ToastList } from './feedback/ToastList';
 import { toastCenter, type ToastCenter } from './feedback/toastCenter';
 import { FrameModel } from './frameModel';
+import { BottomBar } from './nav/BottomBar';
+import { Sidebar } from './nav/Sidebar';
 import { PageView } from './PageView';
+import { useMediaQuery, WIDE_LAYOUT } from './useMediaQuery';
 import { applyTheme, systemPrefersDark } from './theme';
 import { TvFocusMemory } from './tvFocusMemory';
 import { usePlatformInfo } from './usePlatformInfo';
@@ -36,6 +39,7 @@ export function AppFrame({ createModel, renderOnboarding, toasts = toastCenter }
   });
   const { gate, page, section } = useStore(model.state);
   const { tv } = usePlatformInfo();
+  const wide = useMediaQuery(WIDE_LAYOUT);
   const mainRef = useRef<HTMLElement>(null);
   const pageRef = useRef(page);
   pageRef.current = page;
@@ -81,21 +85,12 @@ export function AppFrame({ createModel, renderOnboarding, toasts = toastCenter }
       className={`frame-safe-area flex h-dvh flex-col overflow-hidden bg-slate-50 text-slate-900 dark:bg-slate-950 dark:text-slate-100 ${tv ? 'tv-overscan' : ''}`}
     >
       <div className="flex min-h-0 flex-1">
-        <aside
-          data-testid="sidebar-region"
-          className="hidden w-16 shrink-0 flex-col border-r border-slate-200 bg-white md:flex lg:w-56 dark:border-slate-800 dark:bg-slate-900"
-        >
-          <div className="flex h-14 items-center gap-2 px-4 font-semibold tracking-tight">
-            <span aria-hidden className="grid size-8 shrink-0 place-items-center rounded-lg bg-indigo-600 text-sm text-white">
-              V
-            </span>
-            <span className="hidden lg:inline">Virelo</span>
-          </div>
-        </aside>
+        {wide && <Sidebar current={page} navigate={model.navigate} />}
         <main ref={mainRef} data-testid="main-area" className="min-w-0 flex-1 overflow-x-hidden overflow-y-auto p-4 md:p-6">
           <PageView page={page} section={section} navigate={model.navigate} />
         </main>
       </div>
+      {!wide && <BottomBar current={page} navigate={model.navigate} />}
       <ToastList center={toasts} />
     </div>
   );

@@ -1,0 +1,44 @@
+import { makeProfile } from '../test/fixtures/profiles';
+import { seedDataDir } from './emulatorProcess';
+import { expect, test } from './fixtures';
+
+test.use({ emulatorFlags: { dataDir: seedDataDir({ 'profiles.json': [makeProfile()] }) } });
+
+test.describe('navigation bars', () => {
+  test('the sidebar moves between pages on a wide window', async ({ page, emulator }) => {
+    await page.goto(emulator.url);
+    const sidebar = page.getByRole('complementary');
+    await expect(sidebar.getByTestId('nav-home')).toHaveAttribute('aria-current', 'page');
+    await sidebar.getByTestId('nav-profiles').click();
+    await expect(page.getByTestId('page-profiles')).toBeAttached();
+    await sidebar.getByTestId('nav-more').click();
+    await page.getByTestId('more-nav-sheet').getByTestId('nav-dpi').click();
+    await expect(page.getByTestId('more-nav-sheet')).toHaveCount(0);
+    await expect(sidebar.getByTestId('nav-more')).toHaveAttribute('aria-current', 'page');
+    await expect(sidebar.getByTestId('nav-profiles')).not.toHaveAttribute('aria-current');
+  });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 390, height: 844 } });
+
+    test('the bottom bar opens the More sheet, which Escape and the backdrop close', async ({ page, emulator }) => {
+      await page.goto(emulator.url);
+      await expect(page.getByRole('complementary')).toHaveCount(0);
+      await page.getByTestId('nav-more').click();
+      await expect(page.getByRole('dialog', { name: 'More' })).toBeVisible();
+      await expect(page.getByTestId('more-nav-close')).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('more-nav-sheet')).toHaveCount(0);
+
+      await page.getByTestId('nav-more').click();
+      await page.mouse.click(195, 40);
+      await expect(page.getByTestId('more-nav-sheet')).toHaveCount(0);
+      await expect(page.getByTestId('page-home')).toBeAttached();
+
+      await page.getByTestId('nav-more').click();
+      await page.getByTestId('nav-help').click();
+      await expect(page.getByTestId('page-help')).toBeAttached();
+      await expect(page.getByTestId('nav-more')).toHaveAttribute('aria-current', 'page');
+    });
+  });
+});
