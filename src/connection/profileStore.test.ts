@@ -219,6 +219,23 @@ describe('operations', () => {
     expect(state().selectedProfile?.id).toBe('C');
   });
 
+  it('deleting the selected profile picks again when the reload it joins started before the reply', async () => {
+    const { core, store, state } = setup([A, B]);
+    await store.open();
+    const deleted = core.defer('delete_profile');
+    const deleting = store.deleteProfile('A');
+    await flush();
+    const reload = core.defer('get_profiles');
+    core.emit('profile-changed', null);
+    await flush();
+    // The list arrives just before the delete's reply, while that reload is still finishing.
+    reload.resolve([B]);
+    deleted.resolve(null);
+    await deleting;
+    expect(state().selectedProfile?.id).toBe('B');
+    expect(core.callsOf('get_profiles')).toHaveLength(2);
+  });
+
   it('deleting another profile keeps the selection; a failed delete changes nothing', async () => {
     const { core, store, state } = setup([A, B]);
     await store.open();

@@ -113,7 +113,10 @@ export class ProfileStore {
   async deleteProfile(id: string): Promise<void> {
     await this.bridge.invoke('delete_profile', { profileId: id });
     if (this.selection.get() === id) this.selection.set(null);
-    await this.refresh();
+    const list = await this.refresh();
+    // The reload joined may have started before the selection was cleared
+    // (the core announces the change before it replies): choose again here.
+    if (!this.closed && list.length > 0 && this.selection.get() === null) await this.selectInitial(list);
   }
 
   async importSubscription(url: string, name = '', mirrorUrls: string[] | null = null): Promise<Profile> {
