@@ -1,9 +1,117 @@
+import { maskServerAddress } from '../../src/pages/profiles/maskServerAddress';
 import type { EmulatorContext } from '../core/context';
-import type { CommandHandlers } from '../core/emulatorCore';
+import { CommandError, type CommandHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
+import { requireInteger, requireRecord, requireString } from '../core/validate';
+import { LatencyCache, testServers } from '../profiles/latency';
+import { parseShareLink } from '../profiles/links/parseShareLink';
+import { readProfile } from '../profiles/profileRecord';
+import { SubscriptionUpdater } from '../profiles/subscriptionUpdater';
+import { MAX_MIRRORS, SubscriptionService } from '../profiles/subscriptions';
+import { defaultProfileTuning, type ProfileTuning } from '../profiles/tuning';
 
-export function profileCommands(_ctx: EmulatorContext, { profiles: store }: EmulatorStores): CommandHandlers {
+function mirrorList(value: unknown): string[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new CommandError('mirrorUrls must be a list of texts or null');
+  if (value.length > MAX_MIRRORS) throw new CommandError(`mirrorUrls may hold at most ${MAX_MIRRORS} addresses`);
+  return value
+    .map((item, index) => requireString(item, `mirrorUrls[${index}]`, { allowEmpty: true }).trim())
+    .filter((item) => item !== '');
+}
+
+/** Profiles, share links, subscriptions, server choice and latency tests. */
+export function profileCommands(ctx: EmulatorContext, stores: EmulatorStores, tuning: ProfileTuning = defaultProfileTuning): CommandHandlers {
+  const store = stores.profiles;
+  const changed = () => ctx.core.emit('profile-changed', null);
+  const subscriptions = new SubscriptionService(ctx, stores, tuning.download);
+  const updater = new SubscriptionUpdater(ctx, store, subscriptions, tuning.updater, changed);
+  const latency = new LatencyCache(ctx);
+  const tests = new AbortController();
+  ctx.onStop(() => {
+    updater.stop();
+    subscriptions.stop();
+    tests.abort();
+  });
+
+  const profileOf = (profileId: unknown) => {
+    const id = requireString(profileId, 'profileId');
+    const profile = store.find(id);
+    if (!profile) throw new CommandError('Profile not found');
+    return profile;
+  };
+
   return {
     get_profiles: () => store.list(),
+
+    get_latency_cache: () => latency.get(),
+
+    start_subscription_updater: () => {
+      updater.start();
+      return null;
+    },
+
+    parse_share_link: (args) => {
+      const outbound = parseShareLink(requireString(args.link, 'link'));
+      ctx.log.debug('profiles', `Parsed a ${outbound.type} link for ${maskServerAddress(outbound.server)}`);
+      return outbound;
+    },
+
+    add_profile: (args) => {
+      const profile = readProfile(requireRecord(args.profile, 'profile'));
+      store.add(profile);
+      ctx.log.info('profiles', `Added profile "${profile.name}" with ${profile.servers.length} servers`);
+      changed();
+      return null;
+    },
+
+    delete_profile: (args) => {
+      const profile = profileOf(args.profileId);
+      store.remove(profile.id);
+      subscriptions.forget(profile.id);
+      ctx.log.info('profiles', `Deleted profile "${profile.name}"`);
+      changed();
+      return null;
+    },
+
+    import_subscription: async (args) => {
+      const url = requireString(args.url, 'url');
+      const name = args.name === undefined || args.name === null ? '' : requireString(args.name, 'name', { allowEmpty: true });
+      const profile = await subscriptions.import(url, name, mirrorList(args.mirrorUrls));
+      changed();
+      return profile;
+    },
+
+    update_subscription: async (args) => {
+      const profile = profileOf(args.profileId);
+      try {
+        const updated = await subscriptions.update(profile.id);
+        ctx.log.info('subscription', `Updated "${updated.name}": ${updated.serverCount} servers`);
+        changed();
+        return updated;
+      } catch (error) {
+        ctx.log.warn('subscription', `Update of "${profile.name}" failed: ${error instanceof Error ? error.message : String(error)}`);
+        throw error;
+      }
+    },
+
+    select_server: (args) => {
+      const profile = profileOf(args.profileId);
+      const index = args.serverIndex === null ? null : requireInteger(args.serverIndex, 'serverIndex', 0, Math.max(0, profile.servers.length - 1));
+      if (index !== null && profile.servers.length === 0) throw new CommandError('This profile has no servers');
+      store.put({ ...profile, selectedServer: index });
+      const server = index === null ? null : profile.servers[index];
+      ctx.log.info('profiles', server ? `Pinned ${maskServerAddress(server.address)} in "${profile.name}"` : `Automatic server choice in "${profile.name}"`);
+      changed();
+      return null;
+    },
+
+    test_all_servers: async (args) => {
+      const profile = profileOf(args.profileId);
+      const results = await testServers(profile.servers, { ...tuning.latency, signal: tests.signal });
+      latency.put(results, Math.floor(Date.now() / 1000));
+      const answered = results.filter((r) => r.latencyMs >= 0).length;
+      ctx.log.info('profiles', `Latency test of "${profile.name}": ${answered} of ${results.length} servers answered`);
+      return results;
+    },
   };
 }

@@ -1,3 +1,4 @@
+import { InsecureSubscriptionRecord } from '../profiles/insecureSubscriptionRecord';
 import { ProfileStore } from '../profiles/profileStore';
 import { SettingsStore } from '../settings/settingsStore';
 import type { EmulatorContext } from './context';
@@ -7,6 +8,8 @@ import { SessionState } from './sessionState';
 export interface EmulatorStores {
   settings: SettingsStore;
   profiles: ProfileStore;
+  /** Where a subscription last arrived without a verified certificate. */
+  insecureSubscription: InsecureSubscriptionRecord;
   /** Written by the tunnel, read by modules whose effect depends on it. */
   session: SessionState;
 }
@@ -15,6 +18,7 @@ export function createStores(ctx: EmulatorContext): EmulatorStores {
   return {
     settings: new SettingsStore(ctx),
     profiles: new ProfileStore(ctx),
+    insecureSubscription: new InsecureSubscriptionRecord(ctx),
     session: new SessionState(),
   };
 }

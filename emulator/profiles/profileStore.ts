@@ -1,5 +1,6 @@
 import type { Profile } from '../../src/pages/profiles/profileRecords';
 import type { EmulatorContext } from '../core/context';
+import { CommandError } from '../core/emulatorCore';
 import type { JsonFile } from '../storage/jsonFile';
 
 function isProfileList(value: unknown): value is Profile[] {
@@ -23,6 +24,26 @@ export class ProfileStore {
   find(id: string): Profile | undefined {
     const profile = this.profiles.find((p) => p.id === id);
     return profile && structuredClone(profile);
+  }
+
+  /** Appends a profile; an id already stored is refused. */
+  add(profile: Profile): void {
+    if (this.profiles.some((p) => p.id === profile.id)) throw new CommandError(`Profile ${profile.id} already exists`);
+    this.replace([...this.profiles, profile]);
+  }
+
+  /** Removes a profile; false when there was none with that id. */
+  remove(id: string): boolean {
+    if (!this.profiles.some((p) => p.id === id)) return false;
+    this.replace(this.profiles.filter((p) => p.id !== id));
+    return true;
+  }
+
+  /** Replaces the stored profile of the same id in place; false when it is gone. */
+  put(profile: Profile): boolean {
+    if (!this.profiles.some((p) => p.id === profile.id)) return false;
+    this.replace(this.profiles.map((p) => (p.id === profile.id ? profile : p)));
+    return true;
   }
 
   /** Replaces the whole list; memory follows only a successful write. */

@@ -1,18 +1,23 @@
 import type { NoArgs, Untyped } from './shape';
-import type { Profile } from '../../pages/profiles/profileRecords';
+import type { LatencyMap, LatencyResult } from '../../connection/latency';
+import type { ParsedLink, Profile } from '../../pages/profiles/profileRecords';
 
 /** Profile, subscription, server and pairing commands. */
 export interface ProfileCommands {
   get_profiles: { args: NoArgs; reply: Profile[] };
-  get_latency_cache: Untyped;
-  start_subscription_updater: Untyped;
-  delete_profile: Untyped;
-  import_subscription: Untyped;
-  update_subscription: Untyped;
-  select_server: Untyped;
-  test_all_servers: Untyped;
-  parse_share_link: Untyped;
-  add_profile: Untyped;
+  get_latency_cache: { args: NoArgs; reply: LatencyMap };
+  /** Starts the core's background refresh of subscriptions; accepted again from every store. */
+  start_subscription_updater: { args: NoArgs; reply: null };
+  delete_profile: { args: { profileId: string }; reply: null };
+  /** An empty `name` lets the core choose; a missing `mirrorUrls` counts as null. Replies with the stored profile. */
+  import_subscription: { args: { url: string; name: string; mirrorUrls?: string[] | null }; reply: Profile };
+  /** Replies with the refreshed profile. */
+  update_subscription: { args: { profileId: string }; reply: Profile };
+  /** `serverIndex` null hands the choice back to the core. */
+  select_server: { args: { profileId: string; serverIndex: number | null }; reply: null };
+  test_all_servers: { args: { profileId: string }; reply: LatencyResult[] };
+  parse_share_link: { args: { link: string }; reply: ParsedLink };
+  add_profile: { args: { profile: Profile }; reply: null };
   get_server_health: Untyped;
   tv_pair_new: Untyped;
   tv_pair_poll: Untyped;
@@ -22,7 +27,7 @@ export interface ProfileCommands {
 
 export interface ProfileEvents {
   /** Payload not read: the arrival alone reloads profile lists. */
-  'profile-changed': unknown;
+  'profile-changed': null;
   'kill-switch-status': unknown;
   'server-failover': unknown;
   'subscription-warning': unknown;

@@ -1,6 +1,7 @@
 import { joinTables, type Messages } from '../messages';
-import { feedback } from './feedback';
 import { errors } from './errors';
+import { feedback } from './feedback';
+import { home } from './home';
 import { settings } from './settings';
 import { shell } from './shell';
 
@@ -10,4 +11,5 @@ export const ru: Messages = joinTables(
   shell,
   feedback,
   errors,
+  home,
 );

@@ -36,3 +36,27 @@ export interface Profile {
   /** Index of the pinned server; null means automatic selection by the core. */
   selectedServer: number | null;
 }
+
+/**
+ * The core's description of one share link (an outbound in its own field
+ * names). The client reads these four fields and keeps the rest opaque in
+ * the profile's `config`; each may be missing from a core's reply.
+ */
+export interface ParsedLink {
+  tag?: string;
+  type?: string;
+  server?: string;
+  server_port?: number;
+  [field: string]: unknown;
+}
+
+/** One entry of a profile's server list after grouping by exit (never sent). */
+export interface ExitGroup {
+  /** Index of the first member in `servers`: the index that selecting the entry sends. */
+  originalIndex: number;
+  /** The shared exit label of a group; null for a single server. */
+  groupLabel: string | null;
+  transportCount: number;
+  /** Indices of all members, in list order. */
+  memberIndices: number[];
+}

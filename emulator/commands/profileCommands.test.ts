@@ -1,0 +1,222 @@
+// @vitest-environment node
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeProfile } from '../../test/fixtures/profiles';
+import { startProfileEmulator, type ProfileEmulator } from '../../test/fixtures/profileEmulator';
+import { startSubscriptionHost, type SubscriptionHost } from '../../test/fixtures/subscriptionHost';
+import { mapBounded } from '../profiles/latency';
+
+const UUID = 'b831381d-6324-4d53-ad4f-8cda48b30811';
+let emulator: ProfileEmulator | null = null;
+const cleanups: Array<() => Promise<void> | void> = [];
+
+function start(...args: Parameters<typeof startProfileEmulator>) {
+  emulator = startProfileEmulator(...args);
+  return emulator;
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await emulator?.stop();
+  emulator = null;
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+describe('stored profiles', () => {
+  it('adds in order, refuses a duplicate id, deletes and announces each change', async () => {
+    const emu = start();
+    const a = makeProfile({ id: 'a', name: 'A' });
+    const b = makeProfile({ id: 'b', name: 'B' });
+    await emu.call('add_profile', { profile: a });
+    await emu.call('add_profile', { profile: b });
+    await expect(emu.call('add_profile', { profile: { ...a, name: 'again' } })).rejects.toThrow('already exists');
+    expect((await emu.call('get_profiles', {})).map((p) => p.name)).toEqual(['A', 'B']);
+    await emu.call('delete_profile', { profileId: 'a' });
+    await expect(emu.call('delete_profile', { profileId: 'a' })).rejects.toThrow('Profile not found');
+    expect((await emu.call('get_profiles', {})).map((p) => p.id)).toEqual(['b']);
+    expect(emu.events.filter((e) => e.event === 'profile-changed')).toHaveLength(3);
+  });
+
+  it.each([
+    ['not a record', 'x', 'profile must be a record'],
+    ['an empty id', { ...makeProfile(), id: ' ' }, 'profile.id must not be empty'],
+    ['servers not a list', { ...makeProfile(), servers: null }, 'profile.servers must be a list'],
+    ['a bad port', { ...makeProfile(), servers: [{ tag: '', protocol: 'x', address: 'h', port: 70000 }] }, 'port must be a whole number'],
+    ['a pin beyond its servers', { ...makeProfile(), selectedServer: 1 }, 'selectedServer must be null or the index'],
+    ['a negative quota', { ...makeProfile(), trafficTotal: -1 }, 'trafficTotal must be a number'],
+  ])('add_profile refuses %s and stores nothing', async (_name, profile, text) => {
+    const emu = start();
+    await expect(emu.call('add_profile', { profile: profile as never })).rejects.toThrow(text);
+    expect(await emu.call('get_profiles', {})).toEqual([]);
+    expect(emu.events).toEqual([]);
+  });
+
+  it('keeps profiles across a restart', async () => {
+    const first = start();
+    await first.call('add_profile', { profile: makeProfile({ id: 'kept' }) });
+    await first.stop(true);
+    const second = start({}, first.dataDir);
+    expect((await second.call('get_profiles', {})).map((p) => p.id)).toEqual(['kept']);
+  });
+});
+
+describe('select_server', () => {
+  const twoServers = makeProfile({
+    id: 'p',
+    servers: [
+      { tag: 'one', protocol: 'vless', address: '127.0.0.1', port: 1 },
+      { tag: 'two', protocol: 'vless', address: '127.0.0.1', port: 2 },
+    ],
+    serverCount: 2,
+  });
+
+  it.each([
+    [1, 1],
+    [null, null],
+  ])('pins index %j', async (serverIndex, stored) => {
+    const emu = start();
+    await emu.call('add_profile', { profile: { ...twoServers, selectedServer: 0 } });
+    await emu.call('select_server', { profileId: 'p', serverIndex });
+    expect((await emu.call('get_profiles', {}))[0]?.selectedServer).toBe(stored);
+    expect(emu.events.map((e) => e.event)).toEqual(['profile-changed', 'profile-changed']);
+  });
+
+  it.each([
+    [{ profileId: 'p', serverIndex: 2 }, 'serverIndex must be between 0 and 1'],
+    [{ profileId: 'p', serverIndex: -1 }, 'serverIndex must be between 0 and 1'],
+    [{ profileId: 'p', serverIndex: 0.5 }, 'serverIndex must be a whole number'],
+    [{ profileId: 'p' }, 'serverIndex must be a whole number'],
+    [{ profileId: 'missing', serverIndex: 0 }, 'Profile not found'],
+  ])('refuses %j and keeps the pin', async (args, text) => {
+    const emu = start();
+    await emu.call('add_profile', { profile: { ...twoServers, selectedServer: 0 } });
+    await expect(emu.call('select_server', args as never)).rejects.toThrow(text);
+    expect((await emu.call('get_profiles', {}))[0]?.selectedServer).toBe(0);
+  });
+});
+
+describe('parse_share_link', () => {
+  it('answers the outbound and logs only the masked address', async () => {
+    const emu = start();
+    const parsed = await emu.call('parse_share_link', { link: `vless://${UUID}@203.0.113.7:443?security=none#DE` });
+    expect(parsed).toMatchObject({ tag: 'DE', type: 'vless', server: '203.0.113.7', server_port: 443, uuid: UUID });
+    expect(emu.logText()).toContain('203.***.***.7');
+    expect(emu.logText()).not.toContain(UUID);
+    expect(emu.logText()).not.toContain('203.0.113.7');
+  });
+
+  it.each([
+    [{}, 'link must be a text'],
+    [{ link: 'wireguard://x' }, 'Unsupported link type'],
+  ])('refuses %j', async (args, text) => {
+    await expect(start().call('parse_share_link', args as never)).rejects.toThrow(text);
+  });
+});
+
+async function listener(): Promise<number> {
+  const server = net.createServer((socket) => socket.destroy());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  cleanups.push(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  return (server.address() as AddressInfo).port;
+}
+
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+describe('test_all_servers and the latency cache', () => {
+  it('measures an open port, gives -1 for a closed one or none, and keeps results across a restart', async () => {
+    const open = await listener();
+    const closed = await closedPort();
+    const first = start();
+    await first.call('add_profile', {
+      profile: makeProfile({
+        id: 'p',
+        servers: [
+          { tag: 'open', protocol: 'vless', address: '127.0.0.1', port: open },
+          { tag: 'same key', protocol: 'trojan', address: '127.0.0.1', port: open },
+          { tag: 'closed', protocol: 'vless', address: '[::ffff:127.0.0.1]', port: closed },
+          { tag: 'no address', protocol: 'vless', address: '', port: 0 },
+        ],
+      }),
+    });
+    const results = await first.call('test_all_servers', { profileId: 'p' });
+    expect(results.map((r) => r.server)).toEqual([`127.0.0.1:${open}`, `[::ffff:127.0.0.1]:${closed}`, ':0']);
+    expect(results[0]?.latencyMs).toBeGreaterThanOrEqual(0);
+    expect(results.slice(1).map((r) => r.latencyMs)).toEqual([-1, -1]);
+    const cache = await first.call('get_latency_cache', {});
+    expect(cache[`127.0.0.1:${open}`]).toMatchObject({ latencyMs: results[0]?.latencyMs, server: `127.0.0.1:${open}` });
+    expect(Number.isInteger(cache[`127.0.0.1:${open}`]?.testedAt)).toBe(true);
+    await first.stop(true);
+    expect(await start({}, first.dataDir).call('get_latency_cache', {})).toEqual(cache);
+  });
+
+  it('refuses an unknown profile', async () => {
+    await expect(start().call('test_all_servers', { profileId: 'x' })).rejects.toThrow('Profile not found');
+  });
+
+  it('mapBounded never runs more than the bound at once and keeps the order', async () => {
+    let running = 0;
+    let peak = 0;
+    const results = await mapBounded([5, 1, 4, 2, 3, 0, 2], 3, async (ms) => {
+      running += 1;
+      peak = Math.max(peak, running);
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      running -= 1;
+      return ms * 10;
+    });
+    expect(peak).toBe(3);
+    expect(results).toEqual([50, 10, 40, 20, 30, 0, 20]);
+  });
+});
+
+describe('start_subscription_updater', () => {
+  async function provider(): Promise<SubscriptionHost> {
+    const host = await startSubscriptionHost({ '/sub': { body: `vless://${UUID}@127.0.0.1:1?security=none#one` } });
+    cleanups.push(() => host.close());
+    return host;
+  }
+
+  it('runs one refresher however often it is started, refreshing due subscriptions once', async () => {
+    const host = await provider();
+    const emu = start({ updater: { firstCheckMs: 10, checkEveryMs: 20 } });
+    const imported = await emu.call('import_subscription', { url: `${host.origin}/sub`, name: '' });
+    // Make it due: last refreshed two days ago with the default interval of a day.
+    emu.stores.profiles.put({ ...imported, lastUpdated: imported.lastUpdated! - 2 * 86_400 });
+    await emu.call('start_subscription_updater', {});
+    await emu.call('start_subscription_updater', {});
+    await vi.waitFor(() => expect(host.hits('/sub')).toBe(2), { timeout: 2_000, interval: 10 });
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(host.hits('/sub')).toBe(2);
+    expect(emu.logText().match(/updater started/g)).toHaveLength(1);
+    expect(emu.logText()).toMatch(/Refreshed ".*" in the background: 1 servers/);
+    expect((await emu.call('get_profiles', {}))[0]?.lastUpdated).toBeGreaterThan(imported.lastUpdated! - 60);
+  });
+
+  it('follows the provider interval and retries a failure only after the retry delay', async () => {
+    let fail = false;
+    const host = await startSubscriptionHost({
+      '/sub': (_req, res) => (fail ? res.writeHead(500).end() : res.writeHead(200, { 'profile-update-interval': '1' }).end(`vless://${UUID}@127.0.0.1:1?security=none#one`)),
+    });
+    cleanups.push(() => host.close());
+    const emu = start({ updater: { firstCheckMs: 10, checkEveryMs: 20, retryAfterMs: 60_000 } });
+    const imported = await emu.call('import_subscription', { url: `${host.origin}/sub`, name: '' });
+    expect(imported.updateIntervalHours).toBe(1);
+    // Refreshed 30 minutes ago with an interval of one hour: not due yet.
+    emu.stores.profiles.put({ ...imported, lastUpdated: imported.lastUpdated! - 1_800 });
+    await emu.call('start_subscription_updater', {});
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(host.hits('/sub')).toBe(1);
+    fail = true;
+    emu.stores.profiles.put({ ...imported, lastUpdated: imported.lastUpdated! - 7_200 });
+    await vi.waitFor(() => expect(host.hits('/sub')).toBe(2), { timeout: 2_000, interval: 10 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(host.hits('/sub')).toBe(2);
+    expect(emu.logText()).toMatch(/Background refresh of ".*" failed: .*HTTP 500/);
+  });
+});

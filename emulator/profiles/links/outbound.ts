@@ -1,0 +1,9 @@
+import type { ParsedLink } from '../../../src/pages/profiles/profileRecords';
+
+/** One parsed server: the four fields every reader relies on plus the protocol's own. */
+export interface Outbound extends ParsedLink {
+  tag: string;
+  type: string;
+  server: string;
+  server_port: number;
+}

@@ -1,0 +1,188 @@
+import http, { type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import https from 'node:https';
+import tls, { type TLSSocket } from 'node:tls';
+import type { ProfileTuning } from './tuning';
+
+/** A download that failed; the text names the cause and, at most, the host. */
+export class DownloadError extends Error {}
+
+export interface DownloadOptions {
+  limits: ProfileTuning['download'];
+  /** Accept a certificate that cannot be verified (the user's permission). */
+  allowInsecure: boolean;
+  userAgent: string;
+  signal?: AbortSignal;
+}
+
+export interface Download {
+  body: Buffer;
+  headers: IncomingHttpHeaders;
+  /** Where the body came from after redirects. */
+  finalUrl: URL;
+  /**
+   * The host whose HTTPS certificate failed verification and was accepted
+   * anyway (the first such hop of the redirects), or null when all verified.
+   */
+  unverifiedSource: string | null;
+}
+
+const CERT_CODES = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT', 'SELF_SIGNED_CERT_IN_CHAIN', 'UNABLE_TO_VERIFY_LEAF_SIGNATURE', 'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_HAS_EXPIRED', 'CERT_NOT_YET_VALID', 'ERR_TLS_CERT_ALTNAME_INVALID', 'CERT_UNTRUSTED', 'CERT_REVOKED',
+]);
+
+const NET_CAUSES: Record<string, string> = {
+  ECONNREFUSED: 'connection refused',
+  ECONNRESET: 'connection reset',
+  ENOTFOUND: 'host not found',
+  EAI_AGAIN: 'host name lookup failed',
+  EHOSTUNREACH: 'host unreachable',
+  ENETUNREACH: 'network unreachable',
+  ETIMEDOUT: 'connection timed out',
+};
+
+function causeOf(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code ?? '';
+  if (CERT_CODES.has(code)) return `certificate could not be verified (${code})`;
+  if (code in NET_CAUSES) return NET_CAUSES[code] ?? code;
+  if (code === 'HPE_HEADER_OVERFLOW' || code.startsWith('HPE_')) return 'malformed HTTP reply';
+  if (error instanceof DownloadError) return error.message;
+  return code || (error instanceof Error ? error.message : String(error));
+}
+
+/** The address to fetch for a subscription address: an Outline `ssconf://` key is fetched over HTTPS. */
+export function fetchUrlOf(address: string): URL {
+  const text = address.trim();
+  const https = text.startsWith('ssconf://') ? `https://${text.slice('ssconf://'.length)}` : text;
+  let url: URL;
+  try {
+    url = new URL(https);
+  } catch {
+    throw new DownloadError('The subscription address is not a valid URL');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new DownloadError('The subscription address must start with http://, https:// or ssconf://');
+  return url;
+}
+
+/** The host (and port) of an address, the only part of it that may be logged or shown. */
+export function sourceName(url: URL): string {
+  return url.host;
+}
+
+interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer | null;
+  verified: boolean;
+}
+
+function requestOnce(url: URL, options: DownloadOptions, signal: AbortSignal): Promise<Reply> {
+  const { limits } = options;
+  return new Promise((resolveOnce, rejectOnce) => {
+    // The first outcome wins: destroying a reply raises further events.
+    let settled = false;
+    const resolve = (reply: Reply) => {
+      if (!settled) resolveOnce(reply);
+      settled = true;
+    };
+    const reject = (error: unknown) => {
+      if (!settled) rejectOnce(error);
+      settled = true;
+    };
+    const secure = url.protocol === 'https:';
+    const common = {
+      method: 'GET',
+      headers: { 'User-Agent': options.userAgent, Accept: '*/*', 'Accept-Encoding': 'identity' },
+      agent: false as const,
+      signal,
+    };
+    const onResponse = (res: IncomingMessage) => {
+      const socket = res.socket as TLSSocket | null;
+      const verified = !secure || socket?.authorized === true;
+      const status = res.statusCode ?? 0;
+      if (status >= 300 && status < 400) {
+        res.resume();
+        resolve({ status, headers: res.headers, body: null, verified });
+        return;
+      }
+      const declared = Number(res.headers['content-length']);
+      if (Number.isFinite(declared) && declared > limits.maxBytes) {
+        reject(new DownloadError(`body larger than the ${Math.round(limits.maxBytes / 1024)} KiB limit`));
+        res.destroy();
+        return;
+      }
+      const chunks: Buffer[] = [];
+      let size = 0;
+      res.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > limits.maxBytes) {
+          reject(new DownloadError(`body larger than the ${Math.round(limits.maxBytes / 1024)} KiB limit`));
+          res.destroy();
+          return;
+        }
+        chunks.push(chunk);
+      });
+      res.on('end', () => resolve({ status, headers: res.headers, body: Buffer.concat(chunks), verified }));
+      res.on('error', reject);
+      res.on('aborted', () => reject(new DownloadError('connection closed before the body was complete')));
+    };
+    const req = secure
+      ? https.request(url, {
+          ...common,
+          rejectUnauthorized: !options.allowInsecure,
+          ...(limits.extraCa?.length ? { ca: [...tls.rootCertificates, ...limits.extraCa] } : {}),
+        }, onResponse)
+      : http.request(url, common, onResponse);
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/**
+ * Downloads one subscription address, following redirects within the limit,
+ * with one time limit for the whole exchange and a size limit on the body.
+ * Certificates are checked unless the user allowed otherwise.
+ */
+export async function downloadSubscription(address: URL, options: DownloadOptions): Promise<Download> {
+  const { limits } = options;
+  const timer = new AbortController();
+  const timeout = setTimeout(() => timer.abort(), limits.timeoutMs);
+  const onOuterAbort = () => timer.abort();
+  options.signal?.addEventListener('abort', onOuterAbort);
+  let url = address;
+  let unverifiedSource: string | null = null;
+  try {
+    for (let redirects = 0; ; redirects += 1) {
+      let reply: Reply;
+      try {
+        reply = await requestOnce(url, options, timer.signal);
+      } catch (error) {
+        if (options.signal?.aborted) throw new DownloadError(`${sourceName(url)}: download cancelled`);
+        if (timer.signal.aborted) throw new DownloadError(`${sourceName(url)}: timed out after ${Math.round(limits.timeoutMs / 100) / 10} s`);
+        throw new DownloadError(`${sourceName(url)}: ${causeOf(error)}`);
+      }
+      // A hop that was not verified may have chosen every later one.
+      if (!reply.verified && unverifiedSource === null) unverifiedSource = sourceName(url);
+      if (reply.body) {
+        if (reply.status < 200 || reply.status >= 300) throw new DownloadError(`${sourceName(url)}: HTTP ${reply.status}`);
+        return { body: reply.body, headers: reply.headers, finalUrl: url, unverifiedSource };
+      }
+      const location = reply.headers.location;
+      if (!location) throw new DownloadError(`${sourceName(url)}: HTTP ${reply.status} without a Location`);
+      if (redirects >= limits.maxRedirects) throw new DownloadError(`${sourceName(url)}: more than ${limits.maxRedirects} redirects`);
+      let next: URL;
+      try {
+        next = new URL(location, url);
+      } catch {
+        throw new DownloadError(`${sourceName(url)}: redirect to an invalid address`);
+      }
+      if (next.protocol !== 'http:' && next.protocol !== 'https:') throw new DownloadError(`${sourceName(url)}: redirect to an unsupported address`);
+      // A redirect must not quietly drop certificate checks.
+      if (url.protocol === 'https:' && next.protocol === 'http:') throw new DownloadError(`${sourceName(url)}: redirect from HTTPS to plain HTTP refused`);
+      url = next;
+    }
+  } finally {
+    clearTimeout(timeout);
+    options.signal?.removeEventListener('abort', onOuterAbort);
+  }
+}

@@ -1,0 +1,247 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startProfileEmulator, type ProfileEmulator } from '../../test/fixtures/profileEmulator';
+import { makeSelfSignedCertificate, type Certificate } from '../../test/fixtures/selfSignedCertificate';
+import { startSubscriptionHost, type Handler, type SubscriptionHost } from '../../test/fixtures/subscriptionHost';
+
+const UUID = 'b831381d-6324-4d53-ad4f-8cda48b30811';
+const SECRET = 'S3cretPassw0rd';
+const TOKEN = 'tok3nInPath';
+const LINKS = [
+  `vless://${UUID}@203.0.113.7:443?security=tls&type=grpc&serviceName=g#DE-grpc`,
+  `trojan://${SECRET}@203.0.113.7:443?type=ws&path=%2Fws#DE-ws`,
+  'not a link at all',
+  `ss://${Buffer.from(`aes-256-gcm:${SECRET}`).toString('base64url')}@198.51.100.4:8388#NL`,
+];
+const base64List = (links: string[]) => Buffer.from(links.join('\n')).toString('base64');
+
+let emulator: ProfileEmulator | null = null;
+const hosts: SubscriptionHost[] = [];
+
+async function host(routes: Record<string, Handler>, certificate?: Certificate) {
+  const started = await startSubscriptionHost(routes, certificate);
+  hosts.push(started);
+  return started;
+}
+
+function start(overrides: Parameters<typeof startProfileEmulator>[0] = {}) {
+  emulator = startProfileEmulator(overrides);
+  return emulator;
+}
+
+afterEach(async () => {
+  await emulator?.stop();
+  emulator = null;
+  await Promise.all(hosts.splice(0).map((h) => h.close()));
+});
+
+describe('import_subscription over HTTP', () => {
+  it('reads a base64 list with the provider headers, skips bad lines and logs no secret', async () => {
+    const provider = await host({
+      [`/sub/${TOKEN}`]: {
+        headers: {
+          'subscription-userinfo': 'upload=1024; download=2048; total=10737418240; expire=1893456000',
+          'profile-update-interval': '12',
+          'profile-title': `base64:${Buffer.from('Мой VPN').toString('base64')}`,
+        },
+        body: base64List(LINKS),
+      },
+    });
+    const emu = start();
+    const url = `${provider.origin}/sub/${TOKEN}?key=${TOKEN}`;
+    const profile = await emu.call('import_subscription', { url: `  ${url} `, name: '', mirrorUrls: null });
+    expect(profile).toMatchObject({
+      name: 'Мой VPN',
+      isSubscription: true,
+      subscriptionUrl: url,
+      serverCount: 3,
+      trafficUpload: 1024,
+      trafficDownload: 2048,
+      trafficTotal: 10737418240,
+      expireTime: 1893456000,
+      updateIntervalHours: 12,
+      selectedServer: null,
+    });
+    expect(profile.servers).toEqual([
+      { tag: 'DE-grpc', protocol: 'vless', address: '203.0.113.7', port: 443, transport: 'grpc' },
+      { tag: 'DE-ws', protocol: 'trojan', address: '203.0.113.7', port: 443, transport: 'ws' },
+      { tag: 'NL', protocol: 'shadowsocks', address: '198.51.100.4', port: 8388 },
+    ]);
+    expect(await emu.call('get_profiles', {})).toEqual([profile]);
+    expect(emu.events.map((e) => e.event)).toEqual(['profile-changed']);
+    expect(provider.lastUserAgent).toBe('Virelo/1.2.3');
+    const log = emu.logText();
+    expect(log).toContain('skipped 1 lines');
+    for (const secret of [TOKEN, SECRET, UUID, '203.0.113.7']) expect(log).not.toContain(secret);
+  });
+
+  it('takes a plain list, the given name and follows redirects within the limit', async () => {
+    const provider = await host({
+      '/a': { status: 302, headers: { location: '/b' } },
+      '/b': { status: 301, headers: { location: `/list` } },
+      '/list': { body: `${LINKS[0]}\r\n\r\n# comment\n${LINKS[1]}\n` },
+    });
+    const emu = start();
+    const profile = await emu.call('import_subscription', { url: `${provider.origin}/a`, name: ' Work ' });
+    expect(profile).toMatchObject({ name: 'Work', serverCount: 2, trafficTotal: null, updateIntervalHours: null });
+  });
+
+  it('names the profile after the host when neither a name nor a title is given', async () => {
+    const provider = await host({ '/x': { body: LINKS[0] } });
+    const emu = start();
+    const profile = await emu.call('import_subscription', { url: `${provider.origin}/x`, name: '' });
+    expect(profile.name).toBe(new URL(provider.origin).host);
+  });
+
+  it('tries each mirror in order when the primary fails, and keeps them for updates', async () => {
+    const down = await host({ '/sub': { status: 503 } });
+    const mirror = await host({ '/sub': { body: base64List(LINKS) } });
+    const emu = start();
+    const urls = [`${down.origin}/sub`, `${down.origin}/missing`, `${mirror.origin}/sub`];
+    const profile = await emu.call('import_subscription', { url: urls[0]!, name: 'M', mirrorUrls: urls.slice(1) });
+    expect(profile.serverCount).toBe(3);
+    expect(down.hits('/sub')).toBe(1);
+    expect(down.hits('/missing')).toBe(1);
+    await emu.call('update_subscription', { profileId: profile.id });
+    expect(mirror.hits('/sub')).toBe(2);
+  });
+
+  it('reports every source when all fail, naming only hosts', async () => {
+    const a = await host({ '/s': { status: 404 } });
+    const b = await host({ '/s': { body: '<!DOCTYPE html><html>login</html>' } });
+    const emu = start();
+    const error = await emu.call('import_subscription', { url: `${a.origin}/s?t=${TOKEN}`, name: '', mirrorUrls: [`${b.origin}/s`] }).catch((e: Error) => e);
+    expect(String(error)).toContain(`${new URL(a.origin).host}: HTTP 404`);
+    expect(String(error)).toContain(`${new URL(b.origin).host}: returned an HTML page`);
+    expect(String(error)).not.toContain(TOKEN);
+    expect(await emu.call('get_profiles', {})).toEqual([]);
+  });
+
+  it.each<[string, Handler, string]>([
+    ['an HTML page', { headers: { 'content-type': 'text/html' }, body: 'vless://looks-like-a-list' }, 'returned an HTML page instead of a server list'],
+    ['an empty body', { body: ' \n ' }, 'returned an empty body'],
+    ['a 404', { status: 404, body: 'gone' }, 'HTTP 404'],
+    ['a timeout', { delayMs: 2_000, body: LINKS[0] }, 'timed out after 0.3 s'],
+    ['a declared oversized body', { headers: { 'content-length': '5000' }, body: 'x'.repeat(5000) }, 'body larger than the 4 KiB limit'],
+    ['a streamed oversized body', (_req, res) => {
+      res.writeHead(200);
+      for (let i = 0; i < 10; i += 1) res.write('y'.repeat(1000));
+      res.end();
+    }, 'body larger than the 4 KiB limit'],
+    ['a redirect loop', { status: 307, headers: { location: '/sub' } }, 'more than 5 redirects'],
+    ['JSON that is not a server list', { body: '{"outbounds": []}' }, 'returned JSON that is not a server list'],
+  ])('fails on %s with a clear text', async (_name, route, text) => {
+    const provider = await host({ '/sub': route });
+    const emu = start({ download: { timeoutMs: 300, maxBytes: 4096 } });
+    await expect(emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' })).rejects.toThrow(text);
+    expect(await emu.call('get_profiles', {})).toEqual([]);
+  });
+
+  it('fails with "Subscription has no servers" when nothing in the body is usable', async () => {
+    const provider = await host({ '/sub': { body: base64List(['junk', 'wireguard://x@h:1']) } });
+    const emu = start();
+    await expect(emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' })).rejects.toThrow(/^Subscription has no servers$/);
+  });
+
+  it.each([
+    ['ftp://host/list', 'must start with http://, https:// or ssconf://'],
+    ['https://', 'not a valid URL'],
+  ])('refuses the address %j before any download', async (url, text) => {
+    const emu = start();
+    await expect(emu.call('import_subscription', { url, name: '' })).rejects.toThrow(text);
+  });
+});
+
+describe('update_subscription', () => {
+  it('refreshes servers and quota, keeps the name and moves the pin with its server', async () => {
+    let body = base64List(LINKS);
+    const provider = await host({
+      '/sub': (_req, res) => res.writeHead(200, { 'subscription-userinfo': 'upload=5; download=6; total=7' }).end(body),
+    });
+    const emu = start();
+    const imported = await emu.call('import_subscription', { url: `${provider.origin}/sub`, name: 'Mine' });
+    await emu.call('select_server', { profileId: imported.id, serverIndex: 2 });
+    body = base64List([LINKS[3]!, LINKS[0]!]);
+    const updated = await emu.call('update_subscription', { profileId: imported.id });
+    expect(updated).toMatchObject({ id: imported.id, name: 'Mine', serverCount: 2, trafficTotal: 7, selectedServer: 0 });
+    expect((await emu.call('get_profiles', {}))[0]).toEqual(updated);
+  });
+
+  it.each<[string, Handler, string]>([
+    ['no usable servers', { body: 'junk only' }, 'update returned no servers'],
+    ['a server error', { status: 500 }, 'HTTP 500'],
+  ])('after %s the stored profile stays exactly as it was', async (_name, failure, text) => {
+    let route: Handler = { body: base64List(LINKS) };
+    const provider = await host({ '/sub': (req, res) => (typeof route === 'function' ? route(req, res) : res.writeHead(route.status ?? 200).end(route.body ?? '')) });
+    const emu = start();
+    const imported = await emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' });
+    const file = fs.readFileSync(path.join(emu.dataDir, 'profiles.json'), 'utf8');
+    route = failure;
+    await expect(emu.call('update_subscription', { profileId: imported.id })).rejects.toThrow(text);
+    expect(await emu.call('get_profiles', {})).toEqual([imported]);
+    expect(fs.readFileSync(path.join(emu.dataDir, 'profiles.json'), 'utf8')).toBe(file);
+    expect(emu.events.filter((e) => e.event === 'profile-changed')).toHaveLength(1);
+  });
+
+  it.each([
+    [{ profileId: 'nope' }, 'Profile not found'],
+    [{ profileId: 7 }, 'profileId must be a text'],
+  ])('refuses %j', async (args, text) => {
+    const emu = start();
+    await expect(emu.call('update_subscription', args as never)).rejects.toThrow(text);
+  });
+});
+
+describe('HTTPS downloads and certificate checks', () => {
+  let certificate: Certificate;
+  beforeAll(() => {
+    certificate = makeSelfSignedCertificate();
+  });
+
+  it('downloads over HTTPS from a trusted certificate without recording anything', async () => {
+    const provider = await host({ '/sub': { body: base64List(LINKS) } }, certificate);
+    const emu = start({ download: { extraCa: [certificate.cert] } });
+    const profile = await emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' });
+    expect(profile.serverCount).toBe(3);
+    expect(emu.stores.insecureSubscription.lastUnverifiedSource).toBeNull();
+  });
+
+  it('refuses a certificate that cannot be verified while the permission is off', async () => {
+    const provider = await host({ '/sub': { body: base64List(LINKS) } }, certificate);
+    const emu = start();
+    await expect(emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' })).rejects.toThrow('certificate could not be verified');
+    expect(emu.stores.insecureSubscription.lastUnverifiedSource).toBeNull();
+  });
+
+  it('with the permission on, accepts it and records the host where it happened', async () => {
+    const provider = await host({ '/sub': { body: base64List(LINKS) } }, certificate);
+    const emu = start();
+    emu.stores.settings.update({ allowInsecureSubscription: true });
+    await emu.call('import_subscription', { url: `${provider.origin}/sub?token=${TOKEN}`, name: '' });
+    const source = new URL(provider.origin).host;
+    expect(emu.stores.insecureSubscription.lastUnverifiedSource).toBe(source);
+    expect(emu.events.map((e) => e.event)).toContain('insecure-subscription-changed');
+    expect(JSON.parse(fs.readFileSync(path.join(emu.dataDir, 'insecure-subscription.json'), 'utf8'))).toEqual({ lastUnverifiedSource: source });
+    expect(emu.logText()).toContain(`from ${source} without a verified certificate`);
+  });
+
+  it('refuses a redirect from HTTPS to plain HTTP', async () => {
+    const plain = await host({ '/sub': { body: LINKS[0] } });
+    const provider = await host({ '/sub': { status: 302, headers: { location: `${plain.origin}/sub` } } }, certificate);
+    const emu = start({ download: { extraCa: [certificate.cert] } });
+    await expect(emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' })).rejects.toThrow('redirect from HTTPS to plain HTTP refused');
+    expect(plain.hits('/sub')).toBe(0);
+  });
+
+  it('fetches an Outline ssconf:// key over HTTPS', async () => {
+    const key = { server: '192.0.2.5', server_port: 8443, password: SECRET, method: 'chacha20-ietf-poly1305' };
+    const provider = await host({ '/key': { headers: { 'content-type': 'application/json' }, body: JSON.stringify(key) } }, certificate);
+    const emu = start({ download: { extraCa: [certificate.cert] } });
+    const url = `ssconf://${new URL(provider.origin).host}/key`;
+    const profile = await emu.call('import_subscription', { url, name: '' });
+    expect(profile).toMatchObject({ subscriptionUrl: url, serverCount: 1 });
+    expect(profile.servers).toEqual([{ tag: '', protocol: 'shadowsocks', address: '192.0.2.5', port: 8443 }]);
+  });
+});

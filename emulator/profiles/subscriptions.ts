@@ -1,0 +1,210 @@
+import { randomUUID } from 'node:crypto';
+import type { Profile, ServerInfo } from '../../src/pages/profiles/profileRecords';
+import type { EmulatorContext } from '../core/context';
+import { CommandError } from '../core/emulatorCore';
+import type { EmulatorStores } from '../core/stores';
+import { isRecord } from '../core/validate';
+import type { JsonFile } from '../storage/jsonFile';
+import type { Outbound } from './links/outbound';
+import { decodeSubscriptionBody, readProviderHeaders, SubscriptionContentError, type DecodedList, type ProviderInfo } from './subscriptionContent';
+import { downloadSubscription, DownloadError, fetchUrlOf, sourceName } from './subscriptionDownload';
+import type { ProfileTuning } from './tuning';
+
+export const MAX_MIRRORS = 10;
+export const IMPORT_NO_SERVERS = 'Subscription has no servers';
+export const UPDATE_NO_SERVERS = 'Subscription update returned no servers';
+
+/** Transport names as the client knows them (an HTTP/2 transport is "http2"). */
+function transportName(outbound: Outbound): string | undefined {
+  const transport = outbound.transport;
+  if (!isRecord(transport) || typeof transport.type !== 'string') return undefined;
+  return transport.type === 'http' ? 'http2' : transport.type;
+}
+
+export function serverInfoOf(outbound: Outbound): ServerInfo {
+  const transport = transportName(outbound);
+  return {
+    tag: outbound.tag,
+    protocol: outbound.type,
+    address: outbound.server,
+    port: outbound.server_port,
+    ...(transport ? { transport } : {}),
+  };
+}
+
+interface Fetched {
+  list: DecodedList;
+  info: ProviderInfo;
+  source: string;
+}
+
+class NoServersError extends Error {}
+
+function isMirrorMap(value: unknown): value is Record<string, string[]> {
+  return isRecord(value) && Object.values(value).every((v) => Array.isArray(v) && v.every((u) => typeof u === 'string'));
+}
+
+/** Reads the permission without depending on the rest of the settings record's shape. */
+function insecureAllowed(stores: EmulatorStores): boolean {
+  const settings: unknown = stores.settings.get();
+  return isRecord(settings) && settings.allowInsecureSubscription === true;
+}
+
+/**
+ * Imports and refreshes subscriptions: downloads the primary address, then
+ * each mirror in order, and keeps the first body that yields servers. The
+ * log names only hosts: an address may carry the user's token.
+ */
+export class SubscriptionService {
+  private readonly mirrors: JsonFile<Record<string, string[]>>;
+  private mirrorMap: Record<string, string[]>;
+  private readonly active = new Set<AbortController>();
+
+  constructor(
+    private readonly ctx: EmulatorContext,
+    private readonly stores: EmulatorStores,
+    private readonly limits: ProfileTuning['download'],
+  ) {
+    this.mirrors = ctx.stateFile<Record<string, string[]>>('subscription-mirrors.json');
+    this.mirrorMap = this.mirrors.load({}, isMirrorMap);
+  }
+
+  async import(address: string, name: string, mirrorUrls: string[]): Promise<Profile> {
+    const primary = address.trim();
+    const sources = [primary, ...mirrorUrls];
+    for (const source of sources) this.checkAddress(source);
+    const fetched = await this.fetchFirst(sources, IMPORT_NO_SERVERS);
+    const now = Math.floor(Date.now() / 1000);
+    const outbounds = fetched.list.outbounds;
+    const profile: Profile = {
+      id: randomUUID(),
+      name: name.trim() || fetched.info.title || sourceName(fetchUrlOf(primary)),
+      config: JSON.stringify(outbounds),
+      isSubscription: true,
+      subscriptionUrl: primary,
+      lastUpdated: now,
+      serverCount: outbounds.length,
+      updateIntervalHours: fetched.info.updateIntervalHours ?? null,
+      trafficUpload: fetched.info.upload ?? null,
+      trafficDownload: fetched.info.download ?? null,
+      trafficTotal: fetched.info.total ?? null,
+      expireTime: fetched.info.expire ?? null,
+      servers: outbounds.map(serverInfoOf),
+      selectedServer: null,
+    };
+    if (mirrorUrls.length > 0) this.saveMirrors({ ...this.mirrorMap, [profile.id]: mirrorUrls });
+    this.stores.profiles.add(profile);
+    this.ctx.log.info('subscription', `Imported a subscription from ${fetched.source}: ${outbounds.length} servers`);
+    return profile;
+  }
+
+  /** Refreshes one subscription; on any failure the stored profile stays exactly as it was. */
+  async update(profileId: string): Promise<Profile> {
+    const before = this.stores.profiles.find(profileId);
+    if (!before) throw new CommandError('Profile not found');
+    if (!before.isSubscription || !before.subscriptionUrl) throw new CommandError('This profile is not a subscription');
+    const fetched = await this.fetchFirst([before.subscriptionUrl, ...(this.mirrorMap[profileId] ?? [])], UPDATE_NO_SERVERS);
+    const current = this.stores.profiles.find(profileId);
+    if (!current) throw new CommandError('The profile was deleted during the update');
+    const outbounds = fetched.list.outbounds;
+    const servers = outbounds.map(serverInfoOf);
+    const { info } = fetched;
+    const updated: Profile = {
+      ...current,
+      config: JSON.stringify(outbounds),
+      lastUpdated: Math.floor(Date.now() / 1000),
+      serverCount: servers.length,
+      updateIntervalHours: info.updateIntervalHours ?? current.updateIntervalHours,
+      trafficUpload: info.upload ?? current.trafficUpload,
+      trafficDownload: info.download ?? current.trafficDownload,
+      trafficTotal: info.total ?? current.trafficTotal,
+      expireTime: info.expire ?? current.expireTime,
+      servers,
+      selectedServer: this.pinAfterRefresh(current, servers),
+    };
+    this.stores.profiles.put(updated);
+    return updated;
+  }
+
+  /** Forgets what is kept beside a deleted profile. */
+  forget(profileId: string): void {
+    if (!(profileId in this.mirrorMap)) return;
+    const { [profileId]: _gone, ...rest } = this.mirrorMap;
+    this.saveMirrors(rest);
+  }
+
+  /** Cancels downloads in flight (the emulator is stopping). */
+  stop(): void {
+    for (const controller of this.active) controller.abort();
+  }
+
+  private checkAddress(address: string): void {
+    try {
+      fetchUrlOf(address);
+    } catch (error) {
+      throw new CommandError(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** The pinned server keeps its pin when it is still listed (it may have moved). */
+  private pinAfterRefresh(profile: Profile, servers: ServerInfo[]): number | null {
+    const pinned = profile.selectedServer === null ? undefined : profile.servers[profile.selectedServer];
+    if (!pinned) return null;
+    const index = servers.findIndex((s) => s.tag === pinned.tag && s.address === pinned.address && s.port === pinned.port);
+    return index < 0 ? null : index;
+  }
+
+  private saveMirrors(next: Record<string, string[]>): void {
+    this.mirrors.save(next);
+    this.mirrorMap = next;
+  }
+
+  private async fetchFirst(addresses: string[], noServersText: string): Promise<Fetched> {
+    const failures: string[] = [];
+    let allEmpty = true;
+    for (const address of addresses) {
+      try {
+        return await this.fetchOne(address);
+      } catch (error) {
+        if (!(error instanceof NoServersError)) allEmpty = false;
+        failures.push(error instanceof Error ? error.message : String(error));
+      }
+    }
+    if (allEmpty) throw new CommandError(noServersText);
+    const text = `Could not load the subscription: ${failures.join('; ')}`;
+    this.ctx.log.warn('subscription', text);
+    throw new CommandError(text);
+  }
+
+  private async fetchOne(address: string): Promise<Fetched> {
+    const url = fetchUrlOf(address);
+    const allowInsecure = insecureAllowed(this.stores);
+    const controller = new AbortController();
+    this.active.add(controller);
+    try {
+      const download = await downloadSubscription(url, {
+        limits: this.limits,
+        allowInsecure,
+        userAgent: `Virelo/${this.ctx.options.version}`,
+        signal: controller.signal,
+      });
+      const source = sourceName(download.finalUrl);
+      if (download.unverifiedSource !== null) {
+        this.ctx.log.warn('subscription', `Downloaded a subscription from ${download.unverifiedSource} without a verified certificate`);
+        this.stores.insecureSubscription.record(download.unverifiedSource);
+      }
+      let list: DecodedList;
+      try {
+        list = decodeSubscriptionBody(download.body, String(download.headers['content-type'] ?? ''));
+      } catch (error) {
+        if (error instanceof SubscriptionContentError) throw new DownloadError(`${source}: ${error.message}`);
+        throw error;
+      }
+      if (list.skipped > 0) this.ctx.log.info('subscription', `${source}: skipped ${list.skipped} lines that are not usable servers`);
+      if (list.outbounds.length === 0) throw new NoServersError(`${source}: no usable servers`);
+      return { list, info: readProviderHeaders(download.headers), source };
+    } finally {
+      this.active.delete(controller);
+    }
+  }
+}

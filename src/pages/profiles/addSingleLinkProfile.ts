@@ -1,0 +1,41 @@
+import { core, type CoreBridge } from '../../core/bridge';
+import type { ParsedLink, Profile } from './profileRecords';
+
+/** The one-server profile the client stores for a parsed share link. */
+export function profileFromParsedLink(parsed: ParsedLink, id: string, nowSeconds: number): Profile {
+  const name = typeof parsed.tag === 'string' && parsed.tag !== '' ? parsed.tag : 'Server';
+  return {
+    id,
+    name,
+    config: JSON.stringify(parsed),
+    isSubscription: false,
+    subscriptionUrl: null,
+    lastUpdated: nowSeconds,
+    serverCount: 1,
+    updateIntervalHours: null,
+    trafficUpload: null,
+    trafficDownload: null,
+    trafficTotal: null,
+    expireTime: null,
+    servers: [
+      {
+        tag: name,
+        protocol: typeof parsed.type === 'string' && parsed.type !== '' ? parsed.type : 'unknown',
+        address: typeof parsed.server === 'string' ? parsed.server : '',
+        port: typeof parsed.server_port === 'number' && Number.isFinite(parsed.server_port) ? parsed.server_port : 0,
+      },
+    ],
+    selectedServer: null,
+  };
+}
+
+/**
+ * Has the core parse one share link and stores it as a new profile.
+ * Resolves with the stored record; a failure of either command carries the core's text.
+ */
+export async function addSingleLinkProfile(link: string, bridge: CoreBridge = core): Promise<Profile> {
+  const parsed = await bridge.invoke('parse_share_link', { link: link.trim() });
+  const profile = profileFromParsedLink(parsed, crypto.randomUUID(), Math.floor(Date.now() / 1000));
+  await bridge.invoke('add_profile', { profile });
+  return profile;
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { exitLabelFromTag, flagCountryCode, groupServersByExit, isAutoFailoverGroup } from './exitGroups';
+import type { ServerInfo } from './profileRecords';
+
+const server = (tag: string, address: string, extra: Partial<ServerInfo> = {}): ServerInfo => ({
+  tag, protocol: 'vless', address, port: 443, ...extra,
+});
+
+describe('exitLabelFromTag', () => {
+  it.each([
+    ['🇩🇪 Frankfurt-grpc', 'FRANKFURT'],
+    ['NL 2 vision', 'NL'],
+    ['de_fra|reality|443', 'DE-FRA'],
+    ['🇫🇮', 'FI'],
+    ['DE-grpc', 'DE'],
+    ['DE 2', 'DE'],
+    ['de · ws · tls', 'DE'],
+    ['us/nyc/xhttp/8443', 'US-NYC'],
+    // A lone transport word or number is the only piece left, so it stays.
+    ['grpc', 'GRPC'],
+    ['443', '443'],
+    ['🇺🇸\u200D\uFE0F', 'US'],
+    ['', null],
+    ['  ---  ', null],
+    ['🇩', null],
+  ])('%j → %j', (tag, label) => {
+    expect(exitLabelFromTag(tag)).toBe(label);
+  });
+});
+
+describe('flagCountryCode', () => {
+  it.each([
+    ['🇩🇪 Frankfurt', 'DE'],
+    ['  🇯🇵', 'JP'],
+    ['Server 🇩🇪', 'DE'],
+    // Letters end the walk once one flag letter was seen.
+    ['🇩x🇪', null],
+    ['no flag', null],
+  ])('%j → %j', (tag, code) => {
+    expect(flagCountryCode(tag)).toBe(code);
+  });
+});
+
+describe('groupServersByExit', () => {
+  it('folds one exit over several transports into one labelled group', () => {
+    const groups = groupServersByExit([server('DE-grpc', '1.2.3.4'), server('DE-vision', '1.2.3.4'), server('DE 2', ' 1.2.3.4 ')]);
+    expect(groups).toEqual([{ originalIndex: 0, groupLabel: 'DE', transportCount: 3, memberIndices: [0, 1, 2] }]);
+    expect(isAutoFailoverGroup(groups[0]!)).toBe(true);
+  });
+
+  it('keeps servers apart when one label differs', () => {
+    const groups = groupServersByExit([server('DE-grpc', '1.2.3.4'), server('NL', '1.2.3.4'), server('DE 2', '1.2.3.4')]);
+    expect(groups.map((g) => g.memberIndices)).toEqual([[0], [1], [2]]);
+    expect(groups.every((g) => g.groupLabel === null && g.transportCount === 1)).toBe(true);
+  });
+
+  it('keeps the provider order across buckets and address-less servers', () => {
+    const groups = groupServersByExit([
+      server('A', 'a.example'),
+      server('B-ws', 'b.example'),
+      server('no address', ''),
+      server('B-grpc', 'b.example'),
+      server('A', 'a.example'),
+      server('also none', '   '),
+    ]);
+    expect(groups.map((g) => [g.originalIndex, g.memberIndices])).toEqual([
+      [0, [0, 4]],
+      [1, [1, 3]],
+      [2, [2]],
+      [5, [5]],
+    ]);
+  });
+
+  it('never groups when any server has an explicit route', () => {
+    const groups = groupServersByExit([server('DE-ws', 'x'), server('DE-grpc', 'x', { explicitRoute: true })]);
+    expect(groups.map((g) => g.memberIndices)).toEqual([[0], [1]]);
+  });
+
+  it('groups unlabelled members without making them an auto-failover group', () => {
+    const groups = groupServersByExit([server('', 'x'), server('', 'x')]);
+    expect(groups).toEqual([{ originalIndex: 0, groupLabel: null, transportCount: 2, memberIndices: [0, 1] }]);
+    expect(isAutoFailoverGroup(groups[0]!)).toBe(false);
+  });
+});
