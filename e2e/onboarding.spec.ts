@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -9,6 +10,12 @@ const LINK = 'vless://5c1f9a52-7d3b-4e0a-9f61-2b8c4d7e9a10@127.0.0.1:8443?encryp
 function storedProfiles(dataDir: string): Array<{ name: string; servers: Array<{ address: string; port: number }> }> {
   const file = path.join(dataDir, 'profiles.json');
   return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : [];
+}
+
+async function violations(page: Page) {
+  // The window is made not to zoom (it fills the display like an app), which this rule objects to.
+  const result = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
 }
 
 /** A second start of the same install: a new emulator on the same data directory, a new window. */
@@ -79,4 +86,22 @@ test.describe('first run', () => {
       await again.stop();
     }
   });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`every step passes the accessibility rules in the ${colorScheme} theme`, async ({ page, emulator }) => {
+      await page.emulateMedia({ colorScheme });
+      await page.goto(emulator.url);
+      await expect(page.getByTestId('onboarding-welcome')).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+      await page.getByTestId('get-started-btn').click();
+      await page.getByTestId('sub-url-input').fill('vless://not-a-server');
+      await page.getByTestId('import-btn').click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+      await page.getByTestId('sub-url-input').fill(LINK);
+      await page.getByTestId('import-btn').click();
+      await expect(page.getByTestId('onboarding-done')).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+    });
+  }
 });

@@ -1,4 +1,4 @@
-import { CircleAlert, CircleCheck, Languages, Layers, ShieldCheck, Sparkles, Zap } from 'lucide-react';
+import { CircleAlert, CircleCheck, Languages, Layers, Link2, Lock, Shield, Zap, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../../../app/controls/Button';
@@ -48,19 +48,20 @@ export function OnboardingWizard({ onComplete, bridge = core }: OnboardingWizard
   const { tv } = useStore(platformInfo);
 
   return (
-    <div
+    <main
       data-testid="onboarding-wizard"
       className="frame-safe-area h-dvh overflow-y-auto bg-slate-50 text-slate-900 dark:bg-slate-950 dark:text-slate-100"
     >
       <div className={classes('flex min-h-full flex-col', tv ? 'px-[5vw] py-[5vh]' : 'px-4 py-8 md:px-6')}>
-        <div className={classes('m-auto flex w-full flex-col items-center gap-8', tv ? 'max-w-2xl' : 'max-w-md')}>
+        {/* Seen from across the room: the same column, drawn larger. */}
+        <div className={classes('m-auto flex w-full max-w-md flex-col items-center gap-8', tv && '[zoom:1.5]')}>
           <ProgressDots step={state.step} />
           {state.step === 'welcome' && <WelcomeStep model={model} tv={tv} />}
           {state.step === 'subscription' && <SubscriptionStep model={model} state={state} />}
           {state.step === 'done' && <DoneStep model={model} state={state} />}
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -82,6 +83,14 @@ function ProgressDots({ step }: { step: OnboardingStep }) {
   );
 }
 
+function StepBadge({ icon: Icon }: { icon: LucideIcon }) {
+  return (
+    <span className="flex size-16 items-center justify-center rounded-2xl bg-indigo-600 text-white shadow-lg shadow-indigo-600/30 dark:bg-indigo-500">
+      <Icon aria-hidden className="size-8" />
+    </span>
+  );
+}
+
 function StepHeading({ icon, title, description }: { icon: ReactNode; title: string; description: string }) {
   return (
     <header className="flex flex-col items-center gap-3 text-center">
@@ -97,16 +106,12 @@ function WelcomeStep({ model, tv }: { model: OnboardingModel; tv: boolean }) {
   const features = [
     { icon: Layers, text: t('onboarding.feature1') },
     { icon: Zap, text: t('onboarding.feature2') },
-    { icon: ShieldCheck, text: t('onboarding.feature3') },
+    { icon: Lock, text: t('onboarding.feature3') },
   ];
   return (
     <section data-testid="onboarding-welcome" className="flex w-full flex-col items-center gap-6">
       <StepHeading
-        icon={
-          <span className="flex size-16 items-center justify-center rounded-2xl bg-indigo-600 text-white shadow-lg shadow-indigo-600/30 dark:bg-indigo-500">
-            <Sparkles aria-hidden className="size-8" />
-          </span>
-        }
+        icon={<StepBadge icon={Shield} />}
         title={t('onboarding.welcomeTitle')}
         description={t('onboarding.welcomeDesc')}
       />
@@ -137,9 +142,9 @@ function SubscriptionStep({ model, state }: { model: OnboardingModel; state: Onb
   const { input, importing, completing, error } = state;
   return (
     <section data-testid="onboarding-subscription" className="flex w-full flex-col gap-6">
-      <StepHeading icon={null} title={t('onboarding.addSubTitle')} description={t('onboarding.addSubDesc')} />
+      <StepHeading icon={<StepBadge icon={Link2} />} title={t('onboarding.addSubTitle')} description={t('onboarding.addSubDesc')} />
       <div className="flex flex-col gap-2">
-        <div className="flex gap-2">
+        <div className="flex flex-col gap-2 sm:flex-row">
           <input
             data-testid="sub-url-input"
             type="text"
@@ -158,7 +163,7 @@ function SubscriptionStep({ model, state }: { model: OnboardingModel; state: Onb
               event.preventDefault();
               void model.importInput();
             }}
-            className={classes(FIELD, 'min-w-0 flex-1')}
+            className={classes(FIELD, 'min-w-0 sm:flex-1')}
           />
           <Button testId="import-btn" loading={importing} disabled={input.trim() === ''} onClick={() => void model.importInput()}>
             {t('onboarding.importBtn')}
