@@ -4,9 +4,9 @@
 // welcome, the subscription step, its error, importing (held), and done.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startEmulator } from '../e2e/emulatorProcess';
-import { findChromium } from './find-chromium.mjs';
+import { launchShotBrowser, shotSizes } from './shotBrowser';
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -17,15 +17,9 @@ const out = path.resolve(option('--out') ?? '/tmp/virelo-shots');
 const tv = args.includes('--tv');
 const LINK = 'vless://5c1f9a52-7d3b-4e0a-9f61-2b8c4d7e9a10@127.0.0.1:8443?encryption=none&security=tls&sni=localhost&type=tcp#Local%20VLESS';
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found');
 fs.mkdirSync(out, { recursive: true });
-
-const sizes = tv ? [{ width: 1920, height: 1080 }] : [{ width: 1280, height: 800 }, { width: 390, height: 844 }];
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
-});
+const sizes = shotSizes(tv);
+const browser = await launchShotBrowser();
 
 async function shoot(page: Page, step: string, tag: string) {
   await page.waitForTimeout(300);
