@@ -17,7 +17,7 @@ test.describe('start-up gate', () => {
 
   test('a fresh install without profiles takes the onboarding gate', async ({ page, emulator }) => {
     await page.goto(emulator.url);
-    await expect(page.getByTestId('onboarding-gate')).toBeAttached();
+    await expect(page.getByTestId('onboarding-wizard')).toBeAttached();
     await expect(page.getByTestId('app-frame')).toHaveCount(0);
   });
 
@@ -43,7 +43,7 @@ test.describe('language and theme', () => {
 
   test('a Russian system starts in Russian', async ({ page, emulator }) => {
     await page.goto(emulator.url);
-    await expect(page.getByTestId('onboarding-gate')).toBeAttached();
+    await expect(page.getByTestId('onboarding-wizard')).toBeAttached();
     await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
   });
 
@@ -51,7 +51,7 @@ test.describe('language and theme', () => {
     test.use({ emulatorFlags: { dataDir: seedDataDir({ 'settings.json': { language: 'en', theme: 'dark' } }) } });
     test('switches to English and applies the dark theme', async ({ page, emulator }) => {
       await page.goto(emulator.url);
-      await expect(page.getByTestId('onboarding-gate')).toBeAttached();
+      await expect(page.getByTestId('onboarding-wizard')).toBeAttached();
       await expect(page.locator('html')).toHaveAttribute('lang', 'en');
       await expect(page.locator('html')).toHaveClass(/\bdark\b/);
     });
@@ -60,7 +60,7 @@ test.describe('language and theme', () => {
   test('the light theme is shown when no theme is stored and the system is light', async ({ page, emulator }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await page.goto(emulator.url);
-    await expect(page.getByTestId('onboarding-gate')).toBeAttached();
+    await expect(page.getByTestId('onboarding-wizard')).toBeAttached();
     await expect(page.locator('html')).not.toHaveClass(/\bdark\b/);
   });
 });

@@ -1,8 +1,11 @@
 import { I18nextProvider } from 'react-i18next';
 import type { i18n } from 'i18next';
+import { OnboardingWizard } from '../pages/profiles/onboarding/OnboardingWizard';
 import { AppFrame } from './AppFrame';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RecentErrorsProvider } from './RecentErrorsProvider';
+
+const renderOnboarding = (complete: () => void) => <OnboardingWizard onComplete={complete} />;
 
 /** The root of the window: error panel, recent-errors collector, frame. */
 export function Root({ catalogue }: { catalogue: i18n }) {
@@ -10,7 +13,7 @@ export function Root({ catalogue }: { catalogue: i18n }) {
     <I18nextProvider i18n={catalogue}>
       <ErrorBoundary>
         <RecentErrorsProvider>
-          <AppFrame />
+          <AppFrame renderOnboarding={renderOnboarding} />
         </RecentErrorsProvider>
       </ErrorBoundary>
     </I18nextProvider>
