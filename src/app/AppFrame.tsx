@@ -29,7 +29,8 @@ export function AppFrame({ createModel, renderOnboarding, toasts = toastCenter }
     const hooks = {
       applyLanguage: (language: string) => {
         const known = knownLanguage(language);
-        if (known && known !== i18n.language) void i18n.changeLanguage(known);
+        // Switching to the language already shown changes nothing.
+        if (known) void i18n.changeLanguage(known);
       },
       applyTheme: (theme: string | undefined) => {
         applyTheme(theme, document.documentElement, () => systemPrefersDark());
