@@ -33,17 +33,20 @@ export interface SettingsPageProps {
 /** The models of one visit to the page; leaving the page drops them with any unsaved edits. */
 function useSettingsModels(bridge: CoreBridge) {
   const { i18n } = useTranslation();
+  // The object useTranslation gives may be a snapshot; always ask the newest one.
+  const latest = useRef(i18n);
+  latest.current = i18n;
   const [models] = useState(() => {
     const page = new SettingsPageModel(
       {
         applyLanguage: (language) => {
           const known = knownLanguage(language);
-          if (known && known !== i18n.language) void i18n.changeLanguage(known);
+          if (known && known !== latest.current.language) void latest.current.changeLanguage(known);
         },
         applyTheme: (theme) => {
           applyTheme(theme, document.documentElement, () => systemPrefersDark());
         },
-        currentLanguage: () => i18n.language,
+        currentLanguage: () => latest.current.language,
       },
       bridge,
     );
