@@ -212,7 +212,7 @@ describe('reconnect banner', () => {
   });
 
   it('"Reconnect now" says it is working, then clears the banner', async () => {
-    const core = baseCore().on('get_status', 'Connected');
+    const core = baseCore().on('get_status', { status: 'connected' });
     const reconnect = core.defer('apply_settings_reconnect');
     await renderPage(core);
     core.emit('reconnect-needed', null);
