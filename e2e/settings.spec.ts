@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -107,4 +108,32 @@ test.describe('Settings page on a Samsung phone', () => {
 function storedAppWide(emulator: EmulatorRun): Record<string, unknown> {
   const file = JSON.parse(fs.readFileSync(path.join(emulator.dataDir, 'settings.json'), 'utf8')) as { appWide: Record<string, unknown> };
   return file.appWide;
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`Settings page accessibility, ${theme} theme`, () => {
+    test.use({
+      emulatorFlags: { platform: 'linux', dataDir: seedDataDir({ 'settings.json': { onboardingCompleted: true, theme, autoReconnect: true } }) },
+      // Tall enough for the whole page: the scan counts a row title scrolled out of the main area as an invisible label.
+      viewport: { width: 1280, height: 3200 },
+    });
+    test('the page with the unsaved bar and the failed-load banner passes the accessibility scan', async ({ page, emulator }) => {
+      await openSettings(page, emulator);
+      await page.getByTestId('section-security').getByRole('button').first().click();
+      await page.getByTestId('setting-enableAdblock').click();
+      await expect(page.getByTestId('settings-unsaved-bar')).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+
+      await emulator.control('fail', { command: 'get_settings', error: 'settings store is locked' });
+      await emulator.control('emit', { event: 'settings-changed', payload: null });
+      await expect(page.getByTestId('settings-load-failed-banner')).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+    });
+  });
+}
+
+async function violations(page: Page) {
+  // The page head copies the client's, which turns pinch-zoom off on purpose (a full-screen app on phones and TV sets).
+  const result = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
 }

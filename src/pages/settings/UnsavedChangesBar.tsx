@@ -17,7 +17,11 @@ export interface UnsavedChangesBarProps {
 export function UnsavedChangesBar({ saving, canStore, onReset, onSave }: UnsavedChangesBarProps) {
   const { t } = useTranslation();
   return (
-    <div data-testid="settings-unsaved-bar" className="sticky bottom-0 z-10 -mx-4 -mb-4 px-4 pt-2 pb-4 md:-mx-6 md:-mb-6 md:px-6 md:pb-6">
+    // The negative offsets reach over the scrolling area's own padding, so the bar's backing meets the window's edge.
+    <div
+      data-testid="settings-unsaved-bar"
+      className="sticky -bottom-4 z-10 -mx-4 -mb-4 bg-slate-50 px-4 pt-2 pb-4 md:-bottom-6 md:-mx-6 md:-mb-6 md:px-6 md:pb-6 dark:bg-slate-950"
+    >
       <div
         role="status"
         className="flex items-center gap-3 rounded-xl border border-slate-200 bg-white/95 px-4 py-3 shadow-lg backdrop-blur dark:border-slate-700 dark:bg-slate-900/95"
