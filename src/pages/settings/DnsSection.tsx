@@ -1,10 +1,12 @@
 import { useTranslation } from 'react-i18next';
-import { Select, SettingRow, SettingsSection, TextInput, Toggle } from '../../app/controls';
+import { Select, SettingRow, SettingsSection, TextInput } from '../../app/controls';
 import { DEFAULT_DNS_DIRECT_ADDRESS, DEFAULT_DNS_REMOTE_ADDRESS } from './appSettings';
 import type { SectionProps } from './sectionProps';
+import { ToggleRow } from './settingRows';
 
 /** How names are resolved, for proxied and for direct traffic. */
-export function DnsSection({ settings, updateSetting, loading }: SectionProps) {
+export function DnsSection(section: SectionProps) {
+  const { settings, updateSetting, loading } = section;
   const { t } = useTranslation();
   const modes = [
     { value: 'auto', label: t('settings.dnsAuto') },
@@ -36,9 +38,7 @@ export function DnsSection({ settings, updateSetting, loading }: SectionProps) {
           onChange={(value) => updateSetting('dnsDirectAddress', value)}
         />
       </SettingRow>
-      <SettingRow title={t('settings.fakeDns')} description={t('settings.fakeDnsDesc')}>
-        <Toggle testId="setting-fakeDns" on={settings.enableFakeDns} disabled={loading} onChange={(on) => updateSetting('enableFakeDns', on)} />
-      </SettingRow>
+      <ToggleRow {...section} field="enableFakeDns" testId="setting-fakeDns" title={t('settings.fakeDns')} description={t('settings.fakeDnsDesc')} />
     </SettingsSection>
   );
 }

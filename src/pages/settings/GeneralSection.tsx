@@ -1,14 +1,16 @@
 import { useTranslation } from 'react-i18next';
-import { Select, SettingRow, SettingsSection, Toggle } from '../../app/controls';
+import { Select, SettingRow, SettingsSection } from '../../app/controls';
 import type { ConfirmProps, SectionProps } from './sectionProps';
+import { ToggleRow } from './settingRows';
 
 export interface GeneralSectionProps extends SectionProps, ConfirmProps {
   desktop: boolean;
 }
 
 /** Start-up, tray, subscription downloads, language and theme. */
-export function GeneralSection({ settings, updateSetting, loading, desktop, confirm }: GeneralSectionProps) {
+export function GeneralSection({ desktop, confirm, ...section }: GeneralSectionProps) {
   const { t } = useTranslation();
+  const { settings, updateSetting, loading } = section;
 
   const setInsecureSubscription = async (on: boolean) => {
     // Turning it on weakens every subscription download, so it is asked first.
@@ -18,25 +20,19 @@ export function GeneralSection({ settings, updateSetting, loading, desktop, conf
 
   return (
     <SettingsSection title={t('settings.general')} testId="section-general">
-      <SettingRow title={t('settings.autoConnect')} description={t('settings.autoConnectDesc')}>
-        <Toggle testId="setting-autoConnect" on={settings.autoConnect} disabled={loading} onChange={(on) => updateSetting('autoConnect', on)} />
-      </SettingRow>
+      <ToggleRow {...section} field="autoConnect" testId="setting-autoConnect" title={t('settings.autoConnect')} description={t('settings.autoConnectDesc')} />
       {desktop && (
-        <SettingRow title={t('settings.minimizeToTray')} description={t('settings.minimizeToTrayDesc')}>
-          <Toggle testId="setting-closeToTray" on={settings.closeToTray} disabled={loading} onChange={(on) => updateSetting('closeToTray', on)} />
-        </SettingRow>
+        <ToggleRow {...section} field="closeToTray" testId="setting-closeToTray" title={t('settings.minimizeToTray')} description={t('settings.minimizeToTrayDesc')} />
       )}
-      <SettingRow title={t('settings.allowInsecureSubscription')} description={t('settings.allowInsecureSubscriptionDesc')}>
-        <Toggle
-          testId="setting-allowInsecureSubscription"
-          on={settings.allowInsecureSubscription}
-          disabled={loading}
-          onChange={(on) => void setInsecureSubscription(on)}
-        />
-      </SettingRow>
-      <SettingRow title={t('settings.sendHwid')} description={t('settings.sendHwidDesc')}>
-        <Toggle testId="setting-sendHwid" on={settings.sendHwid} disabled={loading} onChange={(on) => updateSetting('sendHwid', on)} />
-      </SettingRow>
+      <ToggleRow
+        {...section}
+        field="allowInsecureSubscription"
+        testId="setting-allowInsecureSubscription"
+        title={t('settings.allowInsecureSubscription')}
+        description={t('settings.allowInsecureSubscriptionDesc')}
+        onChange={(on) => void setInsecureSubscription(on)}
+      />
+      <ToggleRow {...section} field="sendHwid" testId="setting-sendHwid" title={t('settings.sendHwid')} description={t('settings.sendHwidDesc')} />
       <SettingRow title={t('settings.language')}>
         <Select
           testId="setting-language"

@@ -1,10 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { SettingRow, SettingsSection, TextInput, Toggle } from '../../app/controls';
-import type { SettingsField } from './appSettings';
+import { SettingsSection } from '../../app/controls';
 import { maxReconnectAttemptsFromInput } from './numberInputs';
 import type { SectionProps } from './sectionProps';
-
-type SwitchField = Extract<SettingsField, 'killSwitchEnabled' | 'blockDnsOutsideVpn' | 'enableAdblock' | 'autoReconnect' | 'autoFailover'>;
+import { NumberRow, ToggleRow } from './settingRows';
 
 export interface SecuritySectionProps extends SectionProps {
   desktop: boolean;
@@ -12,32 +10,42 @@ export interface SecuritySectionProps extends SectionProps {
 }
 
 /** Kill switch, DNS leaks, ads, and what happens when the connection drops. */
-export function SecuritySection({ settings, updateSetting, loading, desktop, android }: SecuritySectionProps) {
+export function SecuritySection({ desktop, android, ...section }: SecuritySectionProps) {
   const { t } = useTranslation();
-  const row = (field: SwitchField, title: string, description: string) => (
-    <SettingRow title={title} description={description}>
-      <Toggle testId={`setting-${field}`} on={settings[field]} disabled={loading} onChange={(on) => updateSetting(field, on)} />
-    </SettingRow>
-  );
   // Reconnecting and failover are the app's own work, done where it runs the tunnel.
   const reconnects = desktop || android;
   return (
     <SettingsSection title={t('settings.security')} collapsible defaultOpen={false} testId="section-security">
-      {row('killSwitchEnabled', t('settings.killSwitchEnabled'), t('settings.killSwitchEnabledDesc'))}
-      {row('blockDnsOutsideVpn', t('settings.blockDnsOutsideVpn'), t('settings.blockDnsOutsideVpnDesc'))}
-      {row('enableAdblock', t('settings.enableAdblock'), t('settings.enableAdblockDesc'))}
-      {reconnects && row('autoReconnect', t('settings.autoReconnect'), t('settings.autoReconnectDesc'))}
-      {reconnects && row('autoFailover', t('settings.autoFailover'), t('settings.autoFailoverDesc'))}
-      {desktop && settings.autoReconnect && (
-        <SettingRow title={t('settings.maxReconnectAttempts')} description={t('settings.maxReconnectAttemptsDesc')}>
-          <TextInput
-            testId="setting-maxReconnectAttempts"
-            type="number"
-            value={String(settings.maxReconnectAttempts)}
-            disabled={loading}
-            onChange={(text) => updateSetting('maxReconnectAttempts', maxReconnectAttemptsFromInput(text))}
-          />
-        </SettingRow>
+      <ToggleRow
+        {...section}
+        field="killSwitchEnabled"
+        testId="setting-killSwitchEnabled"
+        title={t('settings.killSwitchEnabled')}
+        description={t('settings.killSwitchEnabledDesc')}
+      />
+      <ToggleRow
+        {...section}
+        field="blockDnsOutsideVpn"
+        testId="setting-blockDnsOutsideVpn"
+        title={t('settings.blockDnsOutsideVpn')}
+        description={t('settings.blockDnsOutsideVpnDesc')}
+      />
+      <ToggleRow {...section} field="enableAdblock" testId="setting-enableAdblock" title={t('settings.enableAdblock')} description={t('settings.enableAdblockDesc')} />
+      {reconnects && (
+        <>
+          <ToggleRow {...section} field="autoReconnect" testId="setting-autoReconnect" title={t('settings.autoReconnect')} description={t('settings.autoReconnectDesc')} />
+          <ToggleRow {...section} field="autoFailover" testId="setting-autoFailover" title={t('settings.autoFailover')} description={t('settings.autoFailoverDesc')} />
+        </>
+      )}
+      {desktop && section.settings.autoReconnect && (
+        <NumberRow
+          {...section}
+          field="maxReconnectAttempts"
+          testId="setting-maxReconnectAttempts"
+          title={t('settings.maxReconnectAttempts')}
+          description={t('settings.maxReconnectAttemptsDesc')}
+          fromInput={maxReconnectAttemptsFromInput}
+        />
       )}
     </SettingsSection>
   );

@@ -1,7 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { Select, SettingRow, SettingsSection, TextInput, Toggle } from '../../app/controls';
+import { Select, SettingRow, SettingsSection } from '../../app/controls';
 import { tunMtuFromInput, udpSessionTableSizeFromInput } from './numberInputs';
 import type { SectionProps } from './sectionProps';
+import { NumberRow, ToggleRow } from './settingRows';
 
 // The stack names are the engines' own and read the same in every language.
 const STACKS = [
@@ -11,49 +12,36 @@ const STACKS = [
 ];
 
 /** The TUN adapter; the MTU, strict route and stack exist only on desktop systems. */
-export function TunSection({ settings, updateSetting, loading, desktop }: SectionProps & { desktop: boolean }) {
+export function TunSection({ desktop, ...section }: SectionProps & { desktop: boolean }) {
   const { t } = useTranslation();
+  const { settings, updateSetting, loading } = section;
   return (
     <SettingsSection title={t('settings.tun')} collapsible defaultOpen testId="section-tun">
       {desktop && (
         <>
-          <SettingRow title={t('settings.tunMtu')} description={t('settings.tunMtuDesc')}>
-            <TextInput
-              testId="setting-tunMtu"
-              type="number"
-              value={String(settings.tunMtu)}
-              disabled={loading}
-              onChange={(text) => updateSetting('tunMtu', tunMtuFromInput(text))}
-            />
-          </SettingRow>
-          <SettingRow title={t('settings.tunStrictRoute')} description={t('settings.tunStrictRouteDesc')}>
-            <Toggle
-              testId="setting-tunStrictRoute"
-              on={settings.tunStrictRoute}
-              disabled={loading}
-              onChange={(on) => updateSetting('tunStrictRoute', on)}
-            />
-          </SettingRow>
+          <NumberRow {...section} field="tunMtu" testId="setting-tunMtu" title={t('settings.tunMtu')} description={t('settings.tunMtuDesc')} fromInput={tunMtuFromInput} />
+          <ToggleRow
+            {...section}
+            field="tunStrictRoute"
+            testId="setting-tunStrictRoute"
+            title={t('settings.tunStrictRoute')}
+            description={t('settings.tunStrictRouteDesc')}
+          />
           <SettingRow title={t('settings.tunStack')} description={t('settings.tunStackDesc')}>
             <Select testId="setting-tunStack" value={settings.tunStack} options={STACKS} disabled={loading} onChange={(value) => updateSetting('tunStack', value)} />
           </SettingRow>
         </>
       )}
-      <SettingRow title={t('settings.sniffing')} description={t('settings.sniffingDesc')}>
-        <Toggle testId="setting-sniffing" on={settings.enableSniffing} disabled={loading} onChange={(on) => updateSetting('enableSniffing', on)} />
-      </SettingRow>
-      <SettingRow title={t('settings.ignoreIpv6')} description={t('settings.ignoreIpv6Desc')}>
-        <Toggle testId="setting-ignoreIpv6" on={settings.ignoreIpv6} disabled={loading} onChange={(on) => updateSetting('ignoreIpv6', on)} />
-      </SettingRow>
-      <SettingRow title={t('settings.udpSessionTableSize')} description={t('settings.udpSessionTableSizeDesc')}>
-        <TextInput
-          testId="setting-udpSessionTableSize"
-          type="number"
-          value={String(settings.udpSessionTableSize)}
-          disabled={loading}
-          onChange={(text) => updateSetting('udpSessionTableSize', udpSessionTableSizeFromInput(text))}
-        />
-      </SettingRow>
+      <ToggleRow {...section} field="enableSniffing" testId="setting-sniffing" title={t('settings.sniffing')} description={t('settings.sniffingDesc')} />
+      <ToggleRow {...section} field="ignoreIpv6" testId="setting-ignoreIpv6" title={t('settings.ignoreIpv6')} description={t('settings.ignoreIpv6Desc')} />
+      <NumberRow
+        {...section}
+        field="udpSessionTableSize"
+        testId="setting-udpSessionTableSize"
+        title={t('settings.udpSessionTableSize')}
+        description={t('settings.udpSessionTableSizeDesc')}
+        fromInput={udpSessionTableSizeFromInput}
+      />
     </SettingsSection>
   );
 }
