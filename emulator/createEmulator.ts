@@ -2,6 +2,7 @@ import { appCommands } from './commands/appCommands';
 import { connectionCommands } from './commands/connectionCommands';
 import { profileCommands } from './commands/profileCommands';
 import { settingsCommands } from './commands/settingsCommands';
+import { settingsPageCommands } from './commands/settingsPageCommands';
 import { createContext, type EmulatorContext, type EmulatorOptions } from './core/context';
 import { createStores, type EmulatorStores } from './core/stores';
 
@@ -18,6 +19,7 @@ export function createEmulator(options: EmulatorOptions): Emulator {
   // One module per area of commands; each is handed the shared stores.
   const modules = [appCommands, settingsCommands, profileCommands, connectionCommands];
   for (const module of modules) context.core.register(module(context, stores));
+  context.core.register(settingsPageCommands(context, stores));
   context.log.info('core', `Core emulator started (platform ${options.platform}${options.tv ? ', TV' : ''})`);
   return { context, stores, stop: () => context.stop() };
 }

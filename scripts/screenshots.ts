@@ -1,5 +1,5 @@
 // Screenshots of the client on the emulator, for looking at what users see.
-// Usage: npx tsx scripts/screenshots.ts [--out DIR] [--seed state.json] [--platform android --tv] [--click TESTID ...]
+// Usage: npx tsx scripts/screenshots.ts [--out DIR] [--seed state.json] [--platform android --tv] [--path PAGE.html] [--click TESTID ...]
 // Takes 1280×800 and 390×844 (and 1920×1080 with --tv), light and dark, English and Russian.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,6 +17,8 @@ const seedPath = option('--seed');
 const tv = args.includes('--tv');
 const platform = (option('--platform') ?? (tv ? 'android' : 'linux')) as EmulatorFlags['platform'];
 const name = option('--name') ?? 'shot';
+// Another built page of the client (such as settings-preview.html) instead of the main one.
+const pagePath = option('--path');
 
 fs.mkdirSync(out, { recursive: true });
 const sizes = shotSizes(tv);
@@ -29,7 +31,7 @@ try {
       try {
         for (const size of sizes) {
           const page = await browser.newPage({ viewport: size, locale, colorScheme });
-          await page.goto(emulator.url);
+          await page.goto(pagePath ? `${emulator.origin}/${pagePath}?token=${emulator.token}` : emulator.url);
           await page.waitForTimeout(600);
           for (const testId of clicks) {
             await page.getByTestId(testId).click();

@@ -13,6 +13,7 @@ export function connectionCommands(
   engine: TunnelEngine = new SimulatedTunnel(),
 ): CommandHandlers {
   const session = new TunnelSession(ctx, stores, engine);
+  stores.session.tunnel = session;
   ctx.onStop(() => session.shutdown());
   return {
     get_status: () => session.status(),

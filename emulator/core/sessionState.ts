@@ -1,8 +1,16 @@
 /** The tunnel's state as other command modules need to know it (settings ask "are we connected?"). */
 export type TunnelPhase = 'disconnected' | 'connecting' | 'connected';
 
+/** What other command modules may ask of the connection itself. */
+export interface TunnelControl {
+  /** Takes the current connection down and up again; fails when there is none. */
+  reconnect(): Promise<null>;
+}
+
 export class SessionState {
   phase: TunnelPhase = 'disconnected';
+  /** The connection, once the connection commands have set it up. */
+  tunnel: TunnelControl | null = null;
 
   get connected(): boolean {
     return this.phase === 'connected';

@@ -6,6 +6,7 @@ import { CommandError } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
 import { isRecord } from '../core/validate';
 import { CANCELLED } from './simulatedTunnel';
+import type { TunnelControl } from '../core/sessionState';
 import type { TunnelEngine } from './tunnelEngine';
 
 type Session =
@@ -37,7 +38,7 @@ function serverIndexOf(profile: Profile): number {
  * request owns the state and the events; engine work runs one step at a
  * time, so an older request never tears down a newer tunnel.
  */
-export class TunnelSession {
+export class TunnelSession implements TunnelControl {
   private session: Session = { phase: 'disconnected' };
   private attempt = 0;
   private engineWork: Promise<unknown> = Promise.resolve();
@@ -120,6 +121,14 @@ export class TunnelSession {
     this.emit({ status: 'connected', activeProfile: profileId });
     this.ctx.log.info('tunnel', `Connected through ${describeServer(server)}`);
     return null;
+  }
+
+  /** Connects the current profile again, so a fresh tunnel picks up the stored settings. */
+  async reconnect(): Promise<null> {
+    const s = this.session;
+    if (s.phase === 'disconnected') throw new CommandError('Not connected');
+    this.ctx.log.info('tunnel', 'Reconnecting to apply the stored settings');
+    return this.connect(s.profileId);
   }
 
   async disconnect(): Promise<null> {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { SettingsPage } from '../pages/settings/SettingsPage';
 import { EmptyPage } from './EmptyPage';
 import type { NavigateFn, PageId } from './navigation';
 
@@ -15,7 +16,7 @@ const PAGES: Record<PageId, (props: PageProps) => ReactNode> = {
   activity: () => <EmptyPage page="activity" />,
   dpi: () => <EmptyPage page="dpi" />,
   logs: () => <EmptyPage page="logs" />,
-  settings: () => <EmptyPage page="settings" />,
+  settings: ({ section }) => <SettingsPage section={section} />,
   help: () => <EmptyPage page="help" />,
 };
 

@@ -7,14 +7,18 @@ export interface SettingsCommands {
   get_settings: { args: NoArgs; reply: StoredSettings };
   /** Stores each field present and keeps every other; the reply is not read. */
   update_settings: { args: { settings: SettingsPatch }; reply: null };
-  apply_settings_reconnect: Untyped;
-  refresh_android_ru_autodetect: Untyped;
+  /** Reconnects the tunnel so the stored settings take effect; the reply is not read. */
+  apply_settings_reconnect: { args: NoArgs; reply: null };
+  /** Android: detect Russian apps again; the result arrives as `androidRuAutodetected` in a later load. */
+  refresh_android_ru_autodetect: { args: NoArgs; reply: null };
   list_settings_profiles: Untyped;
   create_settings_profile: Untyped;
   switch_settings_profile: Untyped;
   delete_settings_profile: Untyped;
-  android_has_samsung_auto_blocker: Untyped;
-  android_open_samsung_auto_blocker: Untyped;
+  /** Whether the device has Samsung's Auto Blocker (false off Samsung and off Android). */
+  android_has_samsung_auto_blocker: { args: NoArgs; reply: boolean };
+  /** Opens the Auto Blocker settings screen; true when it was opened. */
+  android_open_samsung_auto_blocker: { args: NoArgs; reply: boolean };
   list_process_presets: Untyped;
   get_running_processes: Untyped;
   list_installed_apps: Untyped;

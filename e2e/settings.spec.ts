@@ -1,0 +1,139 @@
+import AxeBuilder from '@axe-core/playwright';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { seedDataDir, type EmulatorRun } from './emulatorProcess';
+import { expect, test } from './fixtures';
+
+const seeded = () => seedDataDir({ 'settings.json': { onboardingCompleted: true, language: 'en' } });
+
+/** The window opened at the Settings page, with the run's token. */
+async function openSettings(page: Page, emulator: EmulatorRun) {
+  await page.goto(`${emulator.origin}/settings-preview.html?token=${emulator.token}`);
+  await expect(page.getByTestId('page-settings')).toBeVisible();
+  // Loaded: Reset is enabled once a load succeeded.
+  await expect(page.getByTestId('settings-reset-btn')).toBeEnabled();
+}
+
+test.describe('Settings page on a desktop', () => {
+  test.use({ emulatorFlags: { platform: 'linux', dataDir: seeded() } });
+
+  test('DNS mode and MTU survive a save and a reload of the window', async ({ page, emulator }) => {
+    await openSettings(page, emulator);
+    await page.getByTestId('setting-dnsMode').selectOption('remote');
+    await page.getByTestId('setting-tunMtu').fill('1400');
+    await expect(page.getByTestId('settings-unsaved-bar')).toBeVisible();
+    await page.getByTestId('settings-save-btn').click();
+    await expect(page.getByTestId('settings-unsaved-bar')).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByTestId('settings-reset-btn')).toBeEnabled();
+    await expect(page.getByTestId('setting-dnsMode')).toHaveValue('remote');
+    await expect(page.getByTestId('setting-tunMtu')).toHaveValue('1400');
+  });
+
+  test('a failed save keeps the unsaved bar, and the next save goes through', async ({ page, emulator }) => {
+    await openSettings(page, emulator);
+    await emulator.control('fail', { command: 'update_settings', error: 'disk full', times: 1 });
+    await page.getByTestId('setting-fakeDns').click();
+    await page.getByTestId('settings-save-sticky').click();
+    await expect(page.getByTestId('settings-save-sticky')).toBeEnabled();
+    await expect(page.getByTestId('settings-unsaved-bar')).toBeVisible();
+
+    await page.getByTestId('settings-save-sticky').click();
+    await expect(page.getByTestId('settings-unsaved-bar')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('setting-fakeDns')).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('a failed load shows the red banner and Retry brings the stored settings', async ({ page, emulator }) => {
+    await emulator.control('fail', { command: 'get_settings', error: 'settings store is locked', times: 2 });
+    await page.goto(`${emulator.origin}/settings-preview.html?token=${emulator.token}`);
+    const banner = page.getByTestId('settings-load-failed-banner');
+    await expect(banner).toBeVisible();
+    await banner.getByText('Show details').click();
+    await expect(banner).toContainText('settings store is locked');
+    await expect(page.getByTestId('settings-save-btn')).toBeDisabled();
+    await page.getByTestId('settings-load-retry-btn').click();
+    await expect(banner).toHaveCount(0);
+    await expect(page.getByTestId('settings-reset-btn')).toBeEnabled();
+  });
+
+  test.describe('on a phone-sized window', () => {
+    test.use({ viewport: { width: 390, height: 844 } });
+    test('the unsaved bar stays in view while the page scrolls', async ({ page, emulator }) => {
+      await openSettings(page, emulator);
+      await expect(page.getByTestId('settings-save-btn')).toBeHidden();
+      await page.getByTestId('setting-fakeDns').click();
+      await expect(page.getByTestId('settings-unsaved-bar')).toBeInViewport();
+      await page.getByTestId('setting-theme').scrollIntoViewIfNeeded();
+      await expect(page.getByTestId('settings-save-sticky')).toBeInViewport();
+    });
+  });
+});
+
+test.describe('Settings page on an Android TV set', () => {
+  test.use({ emulatorFlags: { platform: 'android', tv: true, dataDir: seeded() }, viewport: { width: 1920, height: 1080 } });
+
+  test('a switch saves by itself and the choice is kept', async ({ page, emulator }) => {
+    await openSettings(page, emulator);
+    await expect(page.locator('html')).toHaveClass(/\bis-tv\b/);
+    await expect(page.getByTestId('settings-save-btn')).toHaveCount(0);
+    await page.getByTestId('setting-ignoreIpv6').click();
+    await expect(page.getByTestId('settings-tv-autosave-notice')).toHaveText('Settings saved — reconnect to apply');
+    await expect(page.getByTestId('settings-unsaved-bar')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('setting-ignoreIpv6')).toHaveAttribute('aria-checked', 'false');
+  });
+});
+
+test.describe('Settings page on a Samsung phone', () => {
+  test.use({ emulatorFlags: { platform: 'android', dataDir: seeded() } });
+
+  test('offers Auto Blocker, hides the desktop-only rows, and saves with Russian app detection', async ({ page, emulator }) => {
+    await openSettings(page, emulator);
+    await expect(page.getByTestId('section-samsung-auto-blocker')).toBeVisible();
+    await expect(page.getByTestId('setting-tunMtu')).toHaveCount(0);
+    await expect(page.getByTestId('setting-closeToTray')).toHaveCount(0);
+    await page.getByTestId('setting-sendHwid').click();
+    await page.getByTestId('settings-save-btn').click();
+    await expect(page.getByTestId('settings-unsaved-bar')).toHaveCount(0);
+    // Detection runs after the save, without the page waiting for it.
+    await expect.poll(() => storedAppWide(emulator).androidRuAutodetected).toContain('ru.sberbankmobile');
+    expect(storedAppWide(emulator).sendHwid).toBe(false);
+  });
+});
+
+/** The app-wide part of the stored settings, as the emulator keeps it on disk. */
+function storedAppWide(emulator: EmulatorRun): Record<string, unknown> {
+  const file = JSON.parse(fs.readFileSync(path.join(emulator.dataDir, 'settings.json'), 'utf8')) as { appWide: Record<string, unknown> };
+  return file.appWide;
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`Settings page accessibility, ${theme} theme`, () => {
+    test.use({
+      emulatorFlags: { platform: 'linux', dataDir: seedDataDir({ 'settings.json': { onboardingCompleted: true, theme, autoReconnect: true } }) },
+      // Tall enough for the whole page: the scan counts a row title scrolled out of the main area as an invisible label.
+      viewport: { width: 1280, height: 3200 },
+    });
+    test('the page with the unsaved bar and the failed-load banner passes the accessibility scan', async ({ page, emulator }) => {
+      await openSettings(page, emulator);
+      await page.getByTestId('section-security').getByRole('button').first().click();
+      await page.getByTestId('setting-enableAdblock').click();
+      await expect(page.getByTestId('settings-unsaved-bar')).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+
+      await emulator.control('fail', { command: 'get_settings', error: 'settings store is locked' });
+      await emulator.control('emit', { event: 'settings-changed', payload: null });
+      await expect(page.getByTestId('settings-load-failed-banner')).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+    });
+  });
+}
+
+async function violations(page: Page) {
+  // The page head copies the client's, which turns pinch-zoom off on purpose (a full-screen app on phones and TV sets).
+  const result = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+}

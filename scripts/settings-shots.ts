@@ -1,0 +1,97 @@
+// Screenshots of the Settings page in its main states, for looking at them.
+// Usage: npx tsx scripts/settings-shots.ts [--out DIR]   (build first: npx vite build)
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { seedDataDir, startEmulator, type EmulatorFlags, type EmulatorRun } from '../e2e/emulatorProcess';
+import { findChromium } from './find-chromium.mjs';
+
+const args = process.argv.slice(2);
+const outIndex = args.indexOf('--out');
+const out = path.resolve(outIndex >= 0 ? (args[outIndex + 1] ?? '') : '/tmp/virelo-settings-shots');
+const executablePath = findChromium();
+if (!executablePath) throw new Error('No Chromium found');
+fs.mkdirSync(out, { recursive: true });
+
+interface Shot {
+  name: string;
+  flags: EmulatorFlags;
+  size: { width: number; height: number };
+  before?: (emulator: EmulatorRun) => Promise<void>;
+  act?: (page: Page, emulator: EmulatorRun) => Promise<void>;
+}
+
+const seed = { 'settings.json': { onboardingCompleted: true, autoReconnect: true } };
+const desktop = { width: 1280, height: 800 };
+const phone = { width: 390, height: 844 };
+const tvSize = { width: 1920, height: 1080 };
+const scrollTo = (testId: string) => async (page: Page) => {
+  await page.getByTestId(testId).evaluate((element) => element.scrollIntoView({ block: 'start' }));
+};
+
+const shots: Shot[] = [
+  { name: 'top', flags: {}, size: desktop },
+  { name: 'unsaved', flags: {}, size: phone, act: async (page) => page.getByTestId('setting-fakeDns').click() },
+  {
+    name: 'security',
+    flags: {},
+    size: desktop,
+    act: async (page) => {
+      await page.getByTestId('section-security').getByRole('button').first().click();
+      await page.getByTestId('setting-enableAdblock').click();
+      await scrollTo('section-security')(page);
+    },
+  },
+  { name: 'general', flags: {}, size: phone, act: scrollTo('settings-group-global') },
+  { name: 'load-failed', flags: {}, size: desktop, before: (e) => e.control('fail', { command: 'get_settings', error: 'settings store is locked', times: 2 }) },
+  {
+    name: 'insecure-confirm',
+    flags: {},
+    size: phone,
+    act: async (page) => {
+      await scrollTo('section-general')(page);
+      await page.getByTestId('setting-allowInsecureSubscription').click();
+    },
+  },
+  { name: 'android-general', flags: { platform: 'android' }, size: phone, act: scrollTo('section-general') },
+  {
+    name: 'tv',
+    flags: { platform: 'android', tv: true },
+    size: tvSize,
+    act: async (page) => {
+      await page.getByTestId('setting-fakeDns').click();
+      await page.getByTestId('settings-tv-autosave-notice').waitFor();
+    },
+  },
+  { name: 'tv-lower', flags: { platform: 'android', tv: true }, size: tvSize, act: scrollTo('section-security') },
+];
+
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
+});
+try {
+  for (const locale of ['en-US', 'ru-RU']) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      for (const shot of shots) {
+        const emulator = await startEmulator({ ...shot.flags, dataDir: seedDataDir(seed) });
+        try {
+          await shot.before?.(emulator);
+          const page = await browser.newPage({ viewport: shot.size, locale, colorScheme });
+          await page.goto(`${emulator.origin}/settings-preview.html?token=${emulator.token}`);
+          await page.waitForTimeout(700);
+          await shot.act?.(page, emulator);
+          await page.waitForTimeout(400);
+          const file = path.join(out, `${shot.name}-${colorScheme}-${locale.slice(0, 2)}.png`);
+          await page.screenshot({ path: file });
+          console.log(file);
+          await page.close();
+        } finally {
+          await emulator.stop();
+        }
+      }
+    }
+  }
+} finally {
+  await browser.close();
+}

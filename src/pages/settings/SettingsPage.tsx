@@ -1,0 +1,148 @@
+import { Globe2, Save, SlidersHorizontal } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Button } from '../../app/controls';
+import { useConfirmDialog } from '../../app/feedback/useConfirmDialog';
+import { platformInfo } from '../../app/platform';
+import { applyTheme, systemPrefersDark } from '../../app/theme';
+import { useStore } from '../../app/useStore';
+import { core, type CoreBridge } from '../../core/bridge';
+import { knownLanguage } from '../../i18n/catalogue';
+import { DnsSection } from './DnsSection';
+import { GeneralSection } from './GeneralSection';
+import { platformFlags } from './platformFlags';
+import { ReconnectPrompt } from './reconnectPrompt';
+import { RecommendedCard } from './RecommendedCard';
+import { SamsungAutoBlockerSection } from './SamsungAutoBlockerSection';
+import { SecuritySection } from './SecuritySection';
+import { LoadFailedBanner, ReconnectBanner } from './SettingsBanners';
+import { SettingsGroupHeader } from './SettingsGroupHeader';
+import { canChangeStored, isBusy, SettingsPageModel } from './settingsPageModel';
+import { TunSection } from './TunSection';
+import { TvAutosave } from './tvAutosave';
+import { TvAutosaveNoticeView } from './TvAutosaveNoticeView';
+import { UnsavedChangesBar } from './UnsavedChangesBar';
+import { useSectionJump } from './useSectionJump';
+
+export interface SettingsPageProps {
+  /** The section the page was opened at ("split-tunnel" is the only one acted on). */
+  section: string | null;
+  bridge?: CoreBridge;
+}
+
+/** The models of one visit to the page; leaving the page drops them with any unsaved edits. */
+function useSettingsModels(bridge: CoreBridge) {
+  const { i18n } = useTranslation();
+  // The object useTranslation gives may be a snapshot; always ask the newest one.
+  const latest = useRef(i18n);
+  latest.current = i18n;
+  const [models] = useState(() => {
+    const page = new SettingsPageModel(
+      {
+        applyLanguage: (language) => {
+          const known = knownLanguage(language);
+          if (known && known !== latest.current.language) void latest.current.changeLanguage(known);
+        },
+        applyTheme: (theme) => {
+          applyTheme(theme, document.documentElement, () => systemPrefersDark());
+        },
+        currentLanguage: () => latest.current.language,
+      },
+      bridge,
+    );
+    return { page, prompt: new ReconnectPrompt(bridge), autosave: new TvAutosave(page) };
+  });
+  useEffect(() => {
+    const { page, prompt, autosave } = models;
+    page.open();
+    prompt.open();
+    autosave.open();
+    return () => {
+      autosave.close();
+      prompt.close();
+      page.close();
+    };
+  }, [models]);
+  return models;
+}
+
+export function SettingsPage({ section, bridge = core }: SettingsPageProps) {
+  const { t } = useTranslation();
+  const { page, prompt, autosave } = useSettingsModels(bridge);
+  const state = useStore(page.state);
+  const reconnect = useStore(prompt.state);
+  const notice = useStore(autosave.notice);
+  const flags = platformFlags(useStore(platformInfo));
+  const { confirm, confirmModal } = useConfirmDialog();
+  const root = useRef<HTMLElement>(null);
+  useSectionJump(section, state.loading, root);
+
+  const { editor } = page;
+  const busy = isBusy(state);
+  const ready = state.loadState.status === 'ready';
+  const canStore = canChangeStored(state);
+  const sectionProps = { settings: state.settings, updateSetting: editor.updateSetting, loading: busy };
+  const save = () => void page.save();
+
+  return (
+    <section ref={root} data-testid="page-settings" data-page="settings" className="mx-auto flex min-h-full max-w-3xl flex-col gap-4">
+      <header className="flex items-center gap-3">
+        <h1 className="min-w-0 flex-1 text-2xl font-bold tracking-tight">{t('settings.title')}</h1>
+        <div className="hidden items-center gap-2 md:flex">
+          <Button testId="settings-reset-btn" variant="ghost" disabled={busy || state.saving || !ready} onClick={editor.resetSettings}>
+            {t('settings.reset')}
+          </Button>
+          {!flags.tv && (
+            <Button testId="settings-save-btn" loading={state.saving} disabled={busy || !state.unsaved || !ready} onClick={save}>
+              {!state.saving && <Save aria-hidden className="size-4" />}
+              {t('settings.save')}
+            </Button>
+          )}
+        </div>
+      </header>
+
+      {/* The settings-profile selector joins here. */}
+
+      {state.loadState.status === 'failed' && (
+        <LoadFailedBanner error={state.loadState.error} loading={state.loading} busy={busy} onRetry={() => void page.load()} />
+      )}
+      {reconnect.connected && reconnect.needed && (
+        <ReconnectBanner reconnecting={reconnect.reconnecting} onReconnect={() => void prompt.reconnectNow()} />
+      )}
+
+      <RecommendedCard enabled={canStore} onApply={editor.applyRecommendedSettings} />
+
+      <SettingsGroupHeader
+        testId="settings-group-profile"
+        tone="accent"
+        icon={<SlidersHorizontal />}
+        title={t('settings.groupProfileTitle')}
+        caption={t('settings.groupProfileCaption')}
+      />
+      <DnsSection {...sectionProps} />
+      <TunSection {...sectionProps} desktop={flags.desktop} />
+      {/* DPI tuning, DPI Tier 2, TLS tricks and split tunnel join here, in that order. */}
+      <SecuritySection {...sectionProps} desktop={flags.desktop} android={flags.android} />
+      {/* Russian routing joins here. */}
+
+      <hr className="my-2 border-slate-200 dark:border-slate-800" />
+      <SettingsGroupHeader
+        testId="settings-group-global"
+        tone="neutral"
+        icon={<Globe2 />}
+        title={t('settings.groupGlobalTitle')}
+        caption={t('settings.groupGlobalCaption')}
+      />
+      <GeneralSection {...sectionProps} desktop={flags.desktop} confirm={confirm} />
+      {/* Advanced and Troubleshooting join here. */}
+      <SamsungAutoBlockerSection android={flags.android} bridge={bridge} />
+      {/* Updates joins here. */}
+
+      {!flags.tv && state.unsaved && (
+        <UnsavedChangesBar saving={state.saving} canStore={canStore} onReset={editor.resetSettings} onSave={save} />
+      )}
+      {flags.tv && notice && <TvAutosaveNoticeView notice={notice} />}
+      {confirmModal}
+    </section>
+  );
+}

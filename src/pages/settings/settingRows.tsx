@@ -1,0 +1,35 @@
+import { SettingRow, TextInput, Toggle } from '../../app/controls';
+import type { AppSettings, SettingsField } from './appSettings';
+import type { SectionProps } from './sectionProps';
+
+type FieldOfType<T> = { [K in SettingsField]: AppSettings[K] extends T ? K : never }[SettingsField];
+
+interface RowProps<F> extends SectionProps {
+  field: F;
+  testId: string;
+  title: string;
+  description: string;
+}
+
+/** A settings row whose switch writes one boolean field. */
+export function ToggleRow({ field, testId, title, description, settings, updateSetting, loading, onChange }: RowProps<FieldOfType<boolean>> & {
+  /** Replaces the plain write, for a switch that asks first. */
+  onChange?: (on: boolean) => void;
+}) {
+  return (
+    <SettingRow title={title} description={description}>
+      <Toggle testId={testId} on={settings[field]} disabled={loading} onChange={onChange ?? ((on) => updateSetting(field, on))} />
+    </SettingRow>
+  );
+}
+
+/** A settings row with a number input; `fromInput` turns each keystroke's text into the stored value. */
+export function NumberRow({ field, testId, title, description, settings, updateSetting, loading, fromInput }: RowProps<FieldOfType<number>> & {
+  fromInput: (text: string) => number;
+}) {
+  return (
+    <SettingRow title={title} description={description}>
+      <TextInput testId={testId} type="number" value={String(settings[field])} disabled={loading} onChange={(text) => updateSetting(field, fromInput(text))} />
+    </SettingRow>
+  );
+}

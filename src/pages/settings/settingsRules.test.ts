@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { defaultSettings } from './appSettings';
+import { loadErrorText, recordToSave, statusEventIsConnected, statusReplyIsConnected } from './settingsRules';
+
+describe('recordToSave', () => {
+  it('leaves out the detected apps, trims the relay address and keeps unknown fields', () => {
+    const copy = { ...defaultSettings(), androidRuAutodetected: ['ru.bank.app'], pairingRelayUrl: '  https://relay.example  ', futureField: { a: 1 } };
+    const sent = recordToSave(copy);
+    expect(sent).not.toHaveProperty('androidRuAutodetected');
+    expect(sent.pairingRelayUrl).toBe('https://relay.example');
+    expect(sent.futureField).toEqual({ a: 1 });
+  });
+});
+
+describe('loadErrorText', () => {
+  const circular: Record<string, unknown> = {};
+  circular.self = circular;
+  it.each([
+    ['a text', 'core gone', 'core gone'],
+    ['an error object', new Error('socket closed'), 'socket closed'],
+    ['nothing', undefined, 'unknown error'],
+    ['null', null, 'unknown error'],
+    ['a record', { code: 5 }, '{"code":5}'],
+    ['a value JSON cannot write', circular, '[object Object]'],
+  ])('%s', (_name, failure, text) => {
+    expect(loadErrorText(failure)).toBe(text);
+  });
+});
+
+describe('connected status', () => {
+  it.each([
+    ['Connected', true],
+    [{ status: 'CONNECTED' }, true],
+    [{ status: 'connecting' }, false],
+    [null, false],
+    [{ status: 3 }, false],
+  ])('poll reply %j', (reply, up) => expect(statusReplyIsConnected(reply)).toBe(up));
+
+  it.each([
+    [{ status: 'connected' }, true],
+    [{ status: { Connected: {} } }, true],
+    [{ status: { error: { message: 'dropped' } } }, false],
+    [{ status: 'disconnected' }, false],
+    ['connected', false],
+  ])('event payload %j', (payload, up) => expect(statusEventIsConnected(payload)).toBe(up));
+});

@@ -1,0 +1,45 @@
+import type { AppSettings, SettingsPatch, UnknownFields } from './appSettings';
+
+/** The page's copy: the full record plus any field a newer core sent. */
+export type EditableSettings = AppSettings & UnknownFields;
+
+/**
+ * What a save sends: the whole copy except the core's own list of detected
+ * Russian apps, with the relay address trimmed.
+ */
+export function recordToSave(copy: EditableSettings): SettingsPatch {
+  const { androidRuAutodetected: _detectedByCore, ...rest } = copy;
+  return { ...rest, pairingRelayUrl: copy.pairingRelayUrl.trim() };
+}
+
+/** The text shown for a failed load, whatever the failure is. */
+export function loadErrorText(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  if (failure instanceof Error) return failure.message;
+  if (failure === undefined || failure === null) return 'unknown error';
+  try {
+    return JSON.stringify(failure) ?? String(failure);
+  } catch {
+    return String(failure);
+  }
+}
+
+function isConnectedName(value: unknown): boolean {
+  return typeof value === 'string' && value.toLowerCase() === 'connected';
+}
+
+/** A `get_status` reply: a text, or a record whose `status` text names the state. */
+export function statusReplyIsConnected(reply: unknown): boolean {
+  if (typeof reply === 'string') return isConnectedName(reply);
+  if (typeof reply === 'object' && reply !== null) return isConnectedName((reply as { status?: unknown }).status);
+  return false;
+}
+
+/** A `status-changed` payload: its `status` is a text or a record whose first key names the state. */
+export function statusEventIsConnected(payload: unknown): boolean {
+  if (typeof payload !== 'object' || payload === null) return false;
+  const status = (payload as { status?: unknown }).status;
+  if (typeof status === 'string') return isConnectedName(status);
+  if (typeof status === 'object' && status !== null) return isConnectedName(Object.keys(status)[0]);
+  return false;
+}
