@@ -10,7 +10,7 @@ export default defineConfig({
     sourcemap: false,
     // The second page shows every common control for visual and accessibility checks.
     rolldownOptions: {
-      input: { main: 'index.html', gallery: 'controls-gallery.html', settings: 'settings-preview.html' },
+      input: { main: 'index.html', gallery: 'controls-gallery.html' },
     },
   },
 });

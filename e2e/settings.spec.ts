@@ -7,9 +7,15 @@ import { expect, test } from './fixtures';
 
 const seeded = () => seedDataDir({ 'settings.json': { onboardingCompleted: true, language: 'en' } });
 
-/** The window opened at the Settings page, with the run's token. */
+/** The window opened at the Settings page through the navigation bar. */
 async function openSettings(page: Page, emulator: EmulatorRun) {
-  await page.goto(`${emulator.origin}/settings-preview.html?token=${emulator.token}`);
+  await page.goto(emulator.url);
+  await goToSettings(page);
+}
+
+/** From any page of an open window to Settings; a reload starts again at Home. */
+async function goToSettings(page: Page) {
+  await page.getByTestId('nav-settings').click();
   await expect(page.getByTestId('page-settings')).toBeVisible();
   // Loaded: Reset is enabled once a load succeeded.
   await expect(page.getByTestId('settings-reset-btn')).toBeEnabled();
@@ -27,6 +33,7 @@ test.describe('Settings page on a desktop', () => {
     await expect(page.getByTestId('settings-unsaved-bar')).toHaveCount(0);
 
     await page.reload();
+    await goToSettings(page);
     await expect(page.getByTestId('settings-reset-btn')).toBeEnabled();
     await expect(page.getByTestId('setting-dnsMode')).toHaveValue('remote');
     await expect(page.getByTestId('setting-tunMtu')).toHaveValue('1400');
@@ -43,12 +50,14 @@ test.describe('Settings page on a desktop', () => {
     await page.getByTestId('settings-save-sticky').click();
     await expect(page.getByTestId('settings-unsaved-bar')).toHaveCount(0);
     await page.reload();
+    await goToSettings(page);
     await expect(page.getByTestId('setting-fakeDns')).toHaveAttribute('aria-checked', 'false');
   });
 
   test('a failed load shows the red banner and Retry brings the stored settings', async ({ page, emulator }) => {
     await emulator.control('fail', { command: 'get_settings', error: 'settings store is locked', times: 2 });
-    await page.goto(`${emulator.origin}/settings-preview.html?token=${emulator.token}`);
+    await page.goto(emulator.url);
+    await page.getByTestId('nav-settings').click();
     const banner = page.getByTestId('settings-load-failed-banner');
     await expect(banner).toBeVisible();
     await banner.getByText('Show details').click();
@@ -83,6 +92,7 @@ test.describe('Settings page on an Android TV set', () => {
     await expect(page.getByTestId('settings-tv-autosave-notice')).toHaveText('Settings saved — reconnect to apply');
     await expect(page.getByTestId('settings-unsaved-bar')).toHaveCount(0);
     await page.reload();
+    await goToSettings(page);
     await expect(page.getByTestId('setting-ignoreIpv6')).toHaveAttribute('aria-checked', 'false');
   });
 });

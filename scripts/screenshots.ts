@@ -17,7 +17,7 @@ const seedPath = option('--seed');
 const tv = args.includes('--tv');
 const platform = (option('--platform') ?? (tv ? 'android' : 'linux')) as EmulatorFlags['platform'];
 const name = option('--name') ?? 'shot';
-// Another built page of the client (such as settings-preview.html) instead of the main one.
+// Another built page of the client (such as controls-gallery.html) instead of the main one.
 const pagePath = option('--path');
 
 fs.mkdirSync(out, { recursive: true });

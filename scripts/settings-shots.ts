@@ -78,7 +78,8 @@ try {
         try {
           await shot.before?.(emulator);
           const page = await browser.newPage({ viewport: shot.size, locale, colorScheme });
-          await page.goto(`${emulator.origin}/settings-preview.html?token=${emulator.token}`);
+          await page.goto(emulator.url);
+          await page.getByTestId('nav-settings').click();
           await page.waitForTimeout(700);
           await shot.act?.(page, emulator);
           await page.waitForTimeout(400);
