@@ -6,6 +6,8 @@ export interface TextInputProps extends LabelProps {
   value: string;
   /** Called with the whole new text on every edit. */
   onChange: (value: string) => void;
+  /** Called when the field loses the focus. */
+  onBlur?: () => void;
   placeholder?: string;
   disabled?: boolean;
   type?: HTMLInputTypeAttribute;
@@ -14,7 +16,7 @@ export interface TextInputProps extends LabelProps {
 }
 
 /** A one-line field about 192 px wide, never wider than its container. */
-export function TextInput({ value, onChange, placeholder, disabled = false, type = 'text', testId, className, ...label }: TextInputProps) {
+export function TextInput({ value, onChange, onBlur, placeholder, disabled = false, type = 'text', testId, className, ...label }: TextInputProps) {
   const names = useFieldLabel(label);
   return (
     <input
@@ -25,6 +27,7 @@ export function TextInput({ value, onChange, placeholder, disabled = false, type
       disabled={disabled}
       {...names}
       onChange={(event) => onChange(event.target.value)}
+      onBlur={onBlur}
       className={classes(FIELD, 'w-48 max-w-full', className)}
     />
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCore, flush } from '../../../test/fakeCore';
@@ -329,6 +330,7 @@ describe('sections by platform', () => {
     fireEvent.click(byId('setting-autoReconnect'));
     await settle();
     fireEvent.change(byId('setting-maxReconnectAttempts'), { target: { value: '' } });
+    fireEvent.blur(byId('setting-maxReconnectAttempts'));
     await settle();
     expect(field('setting-maxReconnectAttempts').value).toBe('0');
   });
@@ -339,11 +341,23 @@ describe('sections by platform', () => {
     ['setting-udpSessionTableSize', '', '4096'],
     ['setting-udpSessionTableSize', '8', '1024'],
     ['setting-udpSessionTableSize', '100000', '65536'],
-  ])('%s typed %j stores %s at once', async (id, typed, stored) => {
+  ])('%s typed %j stores %s at once and shows it when the field is left', async (id, typed, stored) => {
     await renderPage(baseCore());
     fireEvent.change(byId(id), { target: { value: typed } });
     await settle();
+    expect(field(id).value).toBe(typed);
+    fireEvent.blur(byId(id));
     expect(field(id).value).toBe(stored);
+  });
+
+  it('a number can be typed digit by digit although its first digits are below the range', async () => {
+    await renderPage(baseCore());
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.clear(byId('setting-udpSessionTableSize'));
+    await user.type(byId('setting-udpSessionTableSize'), '8192');
+    await user.tab();
+    await settle();
+    expect(field('setting-udpSessionTableSize').value).toBe('8192');
   });
 
   it('every control of a section is disabled while a load runs', async () => {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { SettingRow, TextInput, Toggle } from '../../app/controls';
 import type { AppSettings, SettingsField } from './appSettings';
 import type { SectionProps } from './sectionProps';
@@ -27,9 +28,22 @@ export function ToggleRow({ field, testId, title, description, settings, updateS
 export function NumberRow({ field, testId, title, description, settings, updateSetting, loading, fromInput }: RowProps<FieldOfType<number>> & {
   fromInput: (text: string) => number;
 }) {
+  // The stored value is clamped at every keystroke, but the field keeps what is being typed until it
+  // loses the focus: otherwise the first digit of 8192 would already turn into the lower bound.
+  const [draft, setDraft] = useState<string | null>(null);
   return (
     <SettingRow title={title} description={description}>
-      <TextInput testId={testId} type="number" value={String(settings[field])} disabled={loading} onChange={(text) => updateSetting(field, fromInput(text))} />
+      <TextInput
+        testId={testId}
+        type="number"
+        value={draft ?? String(settings[field])}
+        disabled={loading}
+        onChange={(text) => {
+          setDraft(text);
+          updateSetting(field, fromInput(text));
+        }}
+        onBlur={() => setDraft(null)}
+      />
     </SettingRow>
   );
 }
