@@ -2,6 +2,7 @@ import { joinTables, type Messages } from '../messages';
 import { errors } from './errors';
 import { feedback } from './feedback';
 import { home } from './home';
+import { profiles } from './profiles';
 import { settings } from './settings';
 import { shell } from './shell';
 
@@ -12,4 +13,5 @@ export const ru: Messages = joinTables(
   feedback,
   errors,
   home,
+  profiles,
 );
