@@ -1,4 +1,4 @@
-import { AlertCircle, Camera, Image as ImageIcon, QrCode, X } from 'lucide-react';
+import { AlertCircle, Camera, Image as ImageIcon, QrCode } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../../app/controls/Button';
@@ -84,14 +84,6 @@ export function AddProfileDialog({ open, onClose, onAddLink, onImport, onTvImpor
           <h2 id={titleId} className="m-0 text-lg font-semibold">
             {t('profiles.addProfile')}
           </h2>
-          <button
-            type="button"
-            aria-label={t('profiles.cancel')}
-            onClick={() => form.close()}
-            className={classes('grid size-9 place-items-center rounded-lg text-slate-500 hover:bg-slate-100 dark:text-slate-400 dark:hover:bg-slate-800', FOCUS_RING)}
-          >
-            <X aria-hidden className="size-5" />
-          </button>
         </div>
         {pairing ? (
           <div data-testid="add-profile-tv-pairing" className="flex flex-col gap-4">

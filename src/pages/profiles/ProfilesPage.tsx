@@ -106,7 +106,7 @@ function ProfilesView({ model, createScanner }: { model: ProfilesPageModel; crea
           <h2 id="profiles-subscriptions" className="m-0 text-sm font-semibold tracking-wide text-slate-500 uppercase dark:text-slate-400">
             {t('profiles.subscriptions')}
           </h2>
-          <div className="grid gap-4 lg:grid-cols-2">
+          <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">
             {subscriptions.map((profile) => (
               <SubscriptionCard
                 key={profile.id}
@@ -128,7 +128,7 @@ function ProfilesView({ model, createScanner }: { model: ProfilesPageModel; crea
               {t('profiles.singleServers')}
             </h2>
           )}
-          <div className="grid gap-4 md:grid-cols-2 lg:grid-cols-3">
+          <div className="grid grid-cols-1 gap-4 md:grid-cols-2 lg:grid-cols-3">
             {singles.map((profile) => (
               <SingleServerCard key={profile.id} profile={profile} model={model} deleting={deleting.has(profile.id)} />
             ))}

@@ -55,7 +55,9 @@ function addFailure(error: unknown): AddProfileError {
 }
 
 function cameraFailure(error: unknown): AddProfileError {
-  if (error instanceof Error && error.message !== '') return { message: error.message };
+  // The browser refuses a camera with a DOMException, which some engines do not derive from Error.
+  const isErrorObject = error instanceof Error || (typeof DOMException !== 'undefined' && error instanceof DOMException);
+  if (isErrorObject && error.message !== '') return { message: error.message };
   return { key: 'qrCameraError' };
 }
 
