@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { startSubscriptionHost, type SubscriptionHost } from '../test/fixtures/subscriptionHost';
 import { qrPng } from '../test/fixtures/qrImages';
 import { seedDataDir } from './emulatorProcess';
@@ -122,6 +123,29 @@ test.describe('Profiles page on the emulator', () => {
     await page.getByTestId('qr-import-btn').click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.locator('[data-testid^="profile-card-"]', { hasText: 'Loopback Provider' })).toBeVisible();
+  });
+
+  test('the page and the dialog pass an accessibility scan in both themes', async ({ page, emulator }) => {
+    const violations = async () =>
+      (await new AxeBuilder({ page }).include('[data-testid="main-area"]').analyze()).violations.map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+    await openProfiles(page, emulator.url);
+    // Colours are measured after a theme switch, not halfway through a transition.
+    await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; }' });
+    await page.getByTestId('add-profile-btn').click();
+    await page.getByTestId('import-url-input').fill(`${host.origin}/sub`);
+    await page.getByTestId('import-submit-btn').click();
+    await expect(page.getByTestId('traffic-bar')).toBeVisible();
+    await page.getByTestId('add-profile-btn').click();
+    await page.getByTestId('import-url-input').fill(`${host.origin}/other`);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), scheme === 'dark');
+      expect(await violations()).toEqual([]);
+    }
+    await page.keyboard.press('Escape');
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), scheme === 'dark');
+      expect(await violations()).toEqual([]);
+    }
   });
 
   test.describe('on a phone', () => {

@@ -234,9 +234,11 @@ function QrPanel({ form }: { form: AddProfileForm }) {
       {detected !== null && (
         <div className="flex flex-col gap-2">
           <span className={LABEL}>{t('profiles.qrDetected')}</span>
-          <p data-testid="qr-detected" className="m-0 line-clamp-3 rounded-lg bg-slate-100 px-3 py-2 font-mono text-xs break-all text-slate-800 dark:bg-slate-800 dark:text-slate-100">
-            {detected}
-          </p>
+          <div className="rounded-lg bg-slate-100 px-3 py-2 dark:bg-slate-800">
+            <p data-testid="qr-detected" className="m-0 line-clamp-3 font-mono text-xs break-all whitespace-pre-wrap text-slate-800 dark:text-slate-100">
+              {detected}
+            </p>
+          </div>
           <Button testId="qr-import-btn" className="w-full" disabled={submitting} onClick={() => void form.importDetected()}>
             {submitting ? t('profiles.importing') : t('profiles.qrImport')}
           </Button>

@@ -1,5 +1,5 @@
 import { EllipsisVertical } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { classes, FOCUS_RING } from '../../app/controls/styles';
 import { ICON_BUTTON } from './iconButton';
@@ -18,6 +18,14 @@ export interface CardMenuProps {
  */
 export function CardMenu({ open, onOpenChange, testId, children }: CardMenuProps) {
   const { t } = useTranslation();
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onOpenChange(false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, onOpenChange]);
   return (
     <div className="relative">
       <button
