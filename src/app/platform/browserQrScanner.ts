@@ -26,6 +26,8 @@ class BrowserQrScanner implements QrScanner {
   private stream: MediaStream | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private view: HTMLElement | null = null;
+  /** Reused for every frame while the box keeps its size. */
+  private frame: CanvasRenderingContext2D | null = null;
 
   constructor(private readonly elementId: string) {}
 
@@ -99,7 +101,8 @@ class BrowserQrScanner implements QrScanner {
     const side = Math.round(Math.min(config.qrbox.width * perPixel, config.qrbox.height * perPixel, videoWidth, videoHeight));
     const left = Math.round((videoWidth - side) / 2);
     const top = Math.round((videoHeight - side) / 2);
-    const context = canvas2d(side, side);
+    if (!this.frame || this.frame.canvas.width !== side) this.frame = canvas2d(side, side);
+    const context = this.frame;
     context.drawImage(video, left, top, side, side, 0, 0, side, side);
     const text = decodeQr(context.getImageData(0, 0, side, side).data, side, side);
     if (text !== null) onDecoded(text);
@@ -113,6 +116,7 @@ class BrowserQrScanner implements QrScanner {
     this.stream = null;
     this.view?.remove();
     this.view = null;
+    this.frame = null;
   }
 }
 

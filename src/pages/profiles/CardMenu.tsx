@@ -1,4 +1,4 @@
-import { EllipsisVertical } from 'lucide-react';
+import { EllipsisVertical, Trash2 } from 'lucide-react';
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { classes, FOCUS_RING } from '../../app/controls/styles';
@@ -81,5 +81,15 @@ export function CardMenuItem({ onSelect, danger = false, disabled = false, testI
       {icon}
       {children}
     </button>
+  );
+}
+
+/** The red "Delete" entry of a card's menu; the menu closes when the delete ends, in any outcome. */
+export function DeleteMenuItem({ id, deleting, onDelete, close }: { id: string; deleting: boolean; onDelete: () => Promise<void>; close: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <CardMenuItem danger testId={`delete-profile-${id}`} disabled={deleting} icon={<Trash2 aria-hidden className="size-4" />} onSelect={() => void onDelete().finally(close)}>
+      {t('profiles.delete')}
+    </CardMenuItem>
   );
 }

@@ -1,8 +1,6 @@
-import { Trash2 } from 'lucide-react';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Card } from '../../app/controls/Card';
-import { CardMenu, CardMenuItem } from './CardMenu';
+import { CardMenu, DeleteMenuItem } from './CardMenu';
 import { maskServerAddress } from './maskServerAddress';
 import type { Profile } from './profileRecords';
 import type { ProfilesPageModel } from './profilesPageModel';
@@ -16,7 +14,6 @@ export interface SingleServerCardProps {
 
 /** One server from a share link: its name, masked address and protocol. */
 export function SingleServerCard({ profile, model, deleting }: SingleServerCardProps) {
-  const { t } = useTranslation();
   const [menuOpen, setMenuOpen] = useState(false);
   const server = profile.servers?.[0];
   return (
@@ -37,15 +34,7 @@ export function SingleServerCard({ profile, model, deleting }: SingleServerCardP
         )}
       </div>
       <CardMenu open={menuOpen} onOpenChange={setMenuOpen} testId={`profile-menu-${profile.id}`}>
-        <CardMenuItem
-          danger
-          testId={`delete-profile-${profile.id}`}
-          disabled={deleting}
-          icon={<Trash2 aria-hidden className="size-4" />}
-          onSelect={() => void model.deleteProfile(profile.id).finally(() => setMenuOpen(false))}
-        >
-          {t('profiles.delete')}
-        </CardMenuItem>
+        <DeleteMenuItem id={profile.id} deleting={deleting} onDelete={() => model.deleteProfile(profile.id)} close={() => setMenuOpen(false)} />
       </CardMenu>
     </Card>
   );

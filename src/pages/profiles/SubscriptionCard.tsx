@@ -1,9 +1,9 @@
-import { CalendarClock, ChevronDown, ChevronUp, Copy, History, RefreshCw, Trash2, Zap } from 'lucide-react';
+import { CalendarClock, ChevronDown, ChevronUp, Copy, History, RefreshCw, Zap } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Card } from '../../app/controls/Card';
 import { classes } from '../../app/controls/styles';
-import { CardMenu, CardMenuItem } from './CardMenu';
+import { CardMenu, CardMenuItem, DeleteMenuItem } from './CardMenu';
 import { isExpired } from './displayRules';
 import { ICON_BUTTON } from './iconButton';
 import { formatProfileDate } from './profileFormat';
@@ -80,15 +80,7 @@ export function SubscriptionCard({ profile, model, testing, updating, deleting }
             >
               {t('profiles.copyLink')}
             </CardMenuItem>
-            <CardMenuItem
-              danger
-              testId={`delete-profile-${profile.id}`}
-              disabled={deleting}
-              icon={<Trash2 aria-hidden className="size-4" />}
-              onSelect={() => void model.deleteProfile(profile.id).finally(() => setMenuOpen(false))}
-            >
-              {t('profiles.delete')}
-            </CardMenuItem>
+            <DeleteMenuItem id={profile.id} deleting={deleting} onDelete={() => model.deleteProfile(profile.id)} close={() => setMenuOpen(false)} />
           </CardMenu>
         </div>
       </div>

@@ -113,30 +113,26 @@ export class AddProfileForm {
   }
 
   async submitLink(): Promise<void> {
-    const { link, name, mirrors, submitting } = this.state.get();
+    const { link, name, mirrors } = this.state.get();
     const trimmed = link.trim();
-    if (trimmed === '' || submitting) return;
-    this.state.patch({ submitting: true, error: null });
-    try {
-      if (isSubscriptionSource(trimmed)) await this.actions().importSubscription(trimmed, name.trim(), mirrorList(mirrors));
-      else await this.actions().addLink(trimmed);
-      this.state.patch({ link: '', name: '', mirrors: '' });
-      this.close();
-    } catch (error) {
-      this.state.patch({ error: addFailure(error) });
-    } finally {
-      this.state.patch({ submitting: false });
-    }
+    if (trimmed === '') return;
+    await this.submit(trimmed, name.trim(), mirrorList(mirrors), () => this.state.patch({ link: '', name: '', mirrors: '' }));
   }
 
   async importDetected(): Promise<void> {
-    const { detected, submitting } = this.state.get();
-    if (detected === null || submitting) return;
+    const { detected } = this.state.get();
+    if (detected === null) return;
+    await this.submit(detected.trim(), '', null, () => {});
+  }
+
+  /** A subscription source is imported, anything else added as one link; the dialog closes on success only. */
+  private async submit(text: string, name: string, mirrorUrls: string[] | null, onSuccess: () => void): Promise<void> {
+    if (this.state.get().submitting) return;
     this.state.patch({ submitting: true, error: null });
     try {
-      const text = detected.trim();
-      if (isSubscriptionSource(text)) await this.actions().importSubscription(text, '', null);
+      if (isSubscriptionSource(text)) await this.actions().importSubscription(text, name, mirrorUrls);
       else await this.actions().addLink(text);
+      onSuccess();
       this.close();
     } catch (error) {
       this.state.patch({ error: addFailure(error) });

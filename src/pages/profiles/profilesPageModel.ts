@@ -78,30 +78,12 @@ export class ProfilesPageModel {
   }
 
   async updateSubscription(id: string): Promise<void> {
-    if (this.state.get().updating.has(id)) return;
-    this.state.patch({ error: null, updating: withItem(this.state.get().updating, id, true) });
-    try {
-      await this.store.updateSubscription(id);
-    } catch (error) {
-      console.warn('Update subscription failed:', errorText(error));
-      this.state.patch({ error: 'updateFailed' });
-    } finally {
-      this.state.patch({ updating: withItem(this.state.get().updating, id, false) });
-    }
+    await this.runFor('updating', id, 'updateFailed', 'Update subscription failed:', () => this.store.updateSubscription(id));
   }
 
   /** Deletes at once: the page never asks first. */
   async deleteProfile(id: string): Promise<void> {
-    if (this.state.get().deleting.has(id)) return;
-    this.state.patch({ error: null, deleting: withItem(this.state.get().deleting, id, true) });
-    try {
-      await this.store.deleteProfile(id);
-    } catch (error) {
-      console.warn('Delete profile failed:', errorText(error));
-      this.state.patch({ error: 'deleteFailed' });
-    } finally {
-      this.state.patch({ deleting: withItem(this.state.get().deleting, id, false) });
-    }
+    await this.runFor('deleting', id, 'deleteFailed', 'Delete profile failed:', () => this.store.deleteProfile(id));
   }
 
   async copyLink(profile: Profile): Promise<void> {
@@ -120,6 +102,20 @@ export class ProfilesPageModel {
       await this.store.testAllServers(id);
     } catch (error) {
       console.warn('Latency test failed:', errorText(error));
+    }
+  }
+
+  /** One card action at a time per profile: clears the page error, marks the card busy, logs and shows a failure. */
+  private async runFor(mark: 'updating' | 'deleting', id: string, failure: PageFailure, logLine: string, run: () => Promise<unknown>): Promise<void> {
+    if (this.state.get()[mark].has(id)) return;
+    this.state.patch({ error: null, [mark]: withItem(this.state.get()[mark], id, true) });
+    try {
+      await run();
+    } catch (error) {
+      console.warn(logLine, errorText(error));
+      this.state.patch({ error: failure });
+    } finally {
+      this.state.patch({ [mark]: withItem(this.state.get()[mark], id, false) });
     }
   }
 
