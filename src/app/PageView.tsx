@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { SettingsPage } from '../pages/settings/SettingsPage';
+import { ProfilesPage } from '../pages/profiles/ProfilesPage';
 import { EmptyPage } from './EmptyPage';
 import type { NavigateFn, PageId } from './navigation';
 
@@ -12,7 +13,7 @@ export interface PageProps {
 /** What the main area shows for each page. */
 const PAGES: Record<PageId, (props: PageProps) => ReactNode> = {
   home: () => <EmptyPage page="home" />,
-  profiles: () => <EmptyPage page="profiles" />,
+  profiles: () => <ProfilesPage />,
   activity: () => <EmptyPage page="activity" />,
   dpi: () => <EmptyPage page="dpi" />,
   logs: () => <EmptyPage page="logs" />,

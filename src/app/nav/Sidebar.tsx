@@ -25,6 +25,7 @@ export function Sidebar({ current = 'home', navigate }: NavBarProps) {
 
   const item = (testId: string, text: string, Icon: NavEntry['icon'], active: boolean, extra: Record<string, unknown>, onClick: () => void) => (
     <button
+      key={testId}
       type="button"
       data-testid={testId}
       onClick={onClick}

@@ -3,6 +3,7 @@ import { errors } from './errors';
 import { feedback } from './feedback';
 import { home } from './home';
 import { onboarding } from './onboarding';
+import { profiles } from './profiles';
 import { settings } from './settings';
 import { shell } from './shell';
 
@@ -14,4 +15,5 @@ export const ru: Messages = joinTables(
   errors,
   home,
   onboarding,
+  profiles,
 );

@@ -1,0 +1,137 @@
+import { core, type CoreBridge } from '../../core/bridge';
+import { Store } from '../../core/store';
+import { errorText } from '../../core/transport';
+import { clipboard, type ClipboardWriter } from '../../app/platform/clipboard';
+import { ProfileStore } from '../../connection/profileStore';
+import { addSingleLinkProfile } from './addSingleLinkProfile';
+import type { Profile } from './profileRecords';
+
+/** The page's own failures; the view shows their texts. */
+export type PageFailure = 'updateFailed' | 'deleteFailed' | 'copyFailed';
+
+export interface ProfilesPageState {
+  dialogOpen: boolean;
+  updatingAll: boolean;
+  error: PageFailure | null;
+  /** Subscriptions being refreshed one by one. */
+  updating: ReadonlySet<string>;
+  deleting: ReadonlySet<string>;
+}
+
+function withItem(set: ReadonlySet<string>, id: string, present: boolean): ReadonlySet<string> {
+  const next = new Set(set);
+  if (present) next.add(id);
+  else next.delete(id);
+  return next;
+}
+
+/**
+ * What the Profiles page does besides its profile store: the dialog flag,
+ * the busy marks of its buttons and the page's own failure.
+ */
+export class ProfilesPageModel {
+  readonly state = new Store<ProfilesPageState>({
+    dialogOpen: false,
+    updatingAll: false,
+    error: null,
+    updating: new Set(),
+    deleting: new Set(),
+  });
+
+  constructor(
+    readonly store: ProfileStore,
+    private readonly bridge: CoreBridge = core,
+    private readonly clip: ClipboardWriter = clipboard,
+  ) {}
+
+  open(): Promise<void> {
+    return this.store.open();
+  }
+
+  close(): void {
+    this.store.close();
+  }
+
+  openDialog(): void {
+    this.state.patch({ dialogOpen: true });
+  }
+
+  closeDialog(): void {
+    this.state.patch({ dialogOpen: false });
+  }
+
+  refresh(): void {
+    void this.store.refresh();
+  }
+
+  /** Refreshes every subscription; the per-profile results are not shown here. */
+  async updateAll(): Promise<void> {
+    if (this.state.get().updatingAll) return;
+    this.state.patch({ updatingAll: true });
+    try {
+      await this.store.updateAllSubscriptions();
+    } catch (error) {
+      console.warn('Update all subscriptions failed:', errorText(error));
+    } finally {
+      this.state.patch({ updatingAll: false });
+    }
+  }
+
+  async updateSubscription(id: string): Promise<void> {
+    await this.runFor('updating', id, 'updateFailed', 'Update subscription failed:', () => this.store.updateSubscription(id));
+  }
+
+  /** Deletes at once: the page never asks first. */
+  async deleteProfile(id: string): Promise<void> {
+    await this.runFor('deleting', id, 'deleteFailed', 'Delete profile failed:', () => this.store.deleteProfile(id));
+  }
+
+  async copyLink(profile: Profile): Promise<void> {
+    if (!profile.subscriptionUrl) return;
+    try {
+      await this.clip.writeText(profile.subscriptionUrl);
+    } catch (error) {
+      console.warn('Copy link failed:', errorText(error));
+      this.state.patch({ error: 'copyFailed' });
+    }
+  }
+
+  /** Measures a subscription's servers; a failure is only logged. */
+  async testLatency(id: string): Promise<void> {
+    try {
+      await this.store.testAllServers(id);
+    } catch (error) {
+      console.warn('Latency test failed:', errorText(error));
+    }
+  }
+
+  /** One card action at a time per profile: clears the page error, marks the card busy, logs and shows a failure. */
+  private async runFor(mark: 'updating' | 'deleting', id: string, failure: PageFailure, logLine: string, run: () => Promise<unknown>): Promise<void> {
+    if (this.state.get()[mark].has(id)) return;
+    this.state.patch({ error: null, [mark]: withItem(this.state.get()[mark], id, true) });
+    try {
+      await run();
+    } catch (error) {
+      console.warn(logLine, errorText(error));
+      this.state.patch({ error: failure });
+    } finally {
+      this.state.patch({ [mark]: withItem(this.state.get()[mark], id, false) });
+    }
+  }
+
+  /** The dialog's add-link action: a failure reaches the dialog unchanged. */
+  addLink = async (link: string): Promise<void> => {
+    await addSingleLinkProfile(link, this.bridge);
+    await this.store.refresh();
+  };
+
+  /** The dialog's import action: a failure reaches the dialog unchanged. */
+  importSubscription = async (url: string, name: string, mirrorUrls: string[] | null): Promise<void> => {
+    await this.store.importSubscription(url, name, mirrorUrls);
+  };
+
+  /** The end of a TV pairing import. */
+  tvImported = async (): Promise<void> => {
+    await this.store.refresh();
+  };
+}
