@@ -42,3 +42,17 @@ test.describe('navigation bars', () => {
     });
   });
 });
+
+test('the sidebar shows an entry label beside it on keyboard focus, not after a click', async ({ page, emulator }) => {
+  await page.setViewportSize({ width: 900, height: 700 });
+  await page.goto(emulator.url);
+  const sidebar = page.getByRole('complementary');
+  await sidebar.getByTestId('nav-activity').click();
+  await expect(page.getByTestId('focus-label')).toHaveCount(0);
+  await sidebar.getByTestId('nav-home').focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('focus-label')).toHaveText('Profiles');
+  const entry = await sidebar.getByTestId('nav-profiles').boundingBox();
+  const label = await page.getByTestId('focus-label').boundingBox();
+  expect(label && entry && Math.round(label.x - (entry.x + entry.width))).toBe(4);
+});

@@ -11,6 +11,14 @@ export interface NavBarProps {
   navigate: NavigateFn;
 }
 
+function focusVisible(element: HTMLElement): boolean {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
+
 interface Focused {
   element: HTMLElement;
   text: string;
@@ -29,7 +37,10 @@ export function Sidebar({ current = 'home', navigate }: NavBarProps) {
       type="button"
       data-testid={testId}
       onClick={onClick}
-      onFocus={(event) => setFocused({ element: event.currentTarget, text })}
+      onFocus={(event) => {
+        // Keyboard and D-pad focus only: a pointer click already shows where it went.
+        if (focusVisible(event.currentTarget)) setFocused({ element: event.currentTarget, text });
+      }}
       onBlur={() => setFocused(null)}
       className={classes(
         'flex h-11 w-full items-center justify-center gap-3 rounded-xl px-3 text-sm font-medium transition-colors lg:justify-start',

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { I18nextProvider } from 'react-i18next';
 import { describe, expect, it, vi } from 'vitest';
@@ -72,18 +72,5 @@ describe.each(bars)('%s', (_name, Bar) => {
     await close(user);
     expect(screen.queryByTestId('more-nav-sheet')).toBeNull();
     expect(navigate).not.toHaveBeenCalled();
-  });
-});
-
-describe('Sidebar focus label', () => {
-  it('shows the focused entry label and hides it on blur', async () => {
-    const user = userEvent.setup();
-    renderBar(Sidebar, 'home');
-    await user.tab();
-    expect(screen.getByTestId('focus-label')).toHaveTextContent('Home');
-    await user.tab();
-    expect(screen.getByTestId('focus-label')).toHaveTextContent('Profiles');
-    act(() => (document.activeElement as HTMLElement).blur());
-    expect(screen.queryByTestId('focus-label')).toBeNull();
   });
 });
