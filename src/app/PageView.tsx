@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { HomePage } from '../pages/home/HomePage';
 import { EmptyPage } from './EmptyPage';
 import type { NavigateFn, PageId } from './navigation';
 
@@ -10,7 +11,7 @@ export interface PageProps {
 
 /** What the main area shows for each page. */
 const PAGES: Record<PageId, (props: PageProps) => ReactNode> = {
-  home: () => <EmptyPage page="home" />,
+  home: ({ navigate }) => <HomePage navigate={navigate} />,
   profiles: () => <EmptyPage page="profiles" />,
   activity: () => <EmptyPage page="activity" />,
   dpi: () => <EmptyPage page="dpi" />,
