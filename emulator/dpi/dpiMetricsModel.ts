@@ -42,8 +42,9 @@ export class DpiMetricsModel {
     const now = this.now();
     this.starts += 1;
     if (this.starts > 1) this.reconnectTimes.push(now);
+    // The tunnel is up, so its first handshakes got through.
     const burst = 2 + Math.floor(this.random() * 3);
-    for (let i = 0; i < burst; i += 1) this.handshake();
+    for (let i = 0; i < burst; i += 1) this.handshake(true);
     this.lastTick = now;
     this.healthCheck(now);
   }
@@ -83,8 +84,8 @@ export class DpiMetricsModel {
     };
   }
 
-  private handshake(): void {
-    const roll = this.random();
+  private handshake(succeeded = false): void {
+    const roll = succeeded ? 1 : this.random();
     if (roll < 0.03) {
       this.timeout += 1;
       return;

@@ -42,12 +42,13 @@ export function ActiveConnectionsPanel({ upload, connections, expanded, onExpand
               className="flex items-center gap-3 border-b border-slate-100 px-4 py-2 text-xs last:border-b-0 dark:border-slate-800/70"
             >
               <span className="w-9 shrink-0 font-mono text-[10px] font-semibold text-slate-500 uppercase dark:text-slate-400">{connection.network}</span>
-              <span className="min-w-0 flex-1 truncate">
-                <span className="text-slate-800 dark:text-slate-200">{connection.target}</span>
-                {connection.processName && <span className="text-slate-500 dark:text-slate-400">{` [${connection.processName}]`}</span>}
+              <span className="flex min-w-0 flex-1 flex-col">
+                <span className="truncate text-slate-800 dark:text-slate-200">{connection.target}</span>
+                {connection.processName && <span className="truncate text-[11px] text-slate-500 dark:text-slate-400">{`[${connection.processName}]`}</span>}
               </span>
-              <span className="shrink-0 text-right font-mono text-slate-500 tabular-nums dark:text-slate-400">
-                {`↑${formatBytes(connection.upload)} ↓${formatBytes(connection.download)}`}
+              <span className="flex shrink-0 flex-col items-end font-mono text-[11px] text-slate-500 tabular-nums sm:flex-row sm:gap-2 sm:text-xs dark:text-slate-400">
+                <span>{`↑ ${formatBytes(connection.upload)}`}</span>
+                <span>{`↓ ${formatBytes(connection.download)}`}</span>
               </span>
             </li>
           ))}

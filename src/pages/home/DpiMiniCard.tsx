@@ -31,11 +31,11 @@ export function DpiMiniCard({ onOpen, bridge }: DpiMiniCardProps) {
 
   if (!hasHandshakes(metrics)) return null;
   const figure = (label: string, value: string, tone: string, testId: string) => (
-    <div className="flex min-w-0 flex-col items-center gap-0.5">
+    <div className="flex min-w-0 flex-col items-center gap-1">
       <span data-testid={testId} className={classes('text-lg font-semibold tabular-nums', tone)}>
         {value}
       </span>
-      <span className="max-w-full truncate text-xs text-slate-500 dark:text-slate-400">{label}</span>
+      <span className="max-w-full text-center text-[11px] leading-tight break-words text-slate-500 sm:text-xs dark:text-slate-400">{label}</span>
     </div>
   );
   return (

@@ -71,7 +71,7 @@ export function RoutingModeGroup({ mode, changing, disabled, tv, error, onChange
               }}
               onKeyDown={(event) => onKeyDown(event, value)}
               className={classes(
-                'min-w-0 truncate rounded-lg px-2 py-2 text-sm font-medium transition-colors',
+                'min-w-0 truncate rounded-lg px-1 py-2 text-[13px] font-medium transition-colors sm:px-2 sm:text-sm',
                 checked
                   ? 'bg-white text-indigo-700 shadow-sm dark:bg-slate-700 dark:text-white'
                   : 'text-slate-600 hover:bg-white/60 hover:text-slate-900 dark:text-slate-400 dark:hover:bg-slate-800 dark:hover:text-slate-100',
