@@ -18,11 +18,13 @@ export interface ActiveConnectionsPanelProps {
 export function ActiveConnectionsPanel({ upload, connections, expanded, onExpandedChange }: ActiveConnectionsPanelProps) {
   const { t } = useTranslation();
   const listId = useId();
+  const toggleId = useId();
   const count = listedConnectionCount(upload, connections.length);
   return (
     <Card padding="none" className="overflow-hidden">
       <button
         type="button"
+        id={toggleId}
         data-testid="connections-toggle"
         aria-expanded={expanded}
         aria-controls={listId}
@@ -34,7 +36,14 @@ export function ActiveConnectionsPanel({ upload, connections, expanded, onExpand
         <ChevronDown aria-hidden className={classes('size-4 text-slate-400 transition-transform', expanded && 'rotate-180')} />
       </button>
       {expanded && connections.length > 0 && (
-        <ul id={listId} data-testid="connections-list" className="m-0 max-h-48 list-none overflow-y-auto border-t border-slate-200 p-0 dark:border-slate-800">
+        <ul
+          id={listId}
+          data-testid="connections-list"
+          // Scrolls: reachable by keyboard.
+          tabIndex={0}
+          aria-labelledby={toggleId}
+          className="m-0 max-h-48 list-none overflow-y-auto border-t border-slate-200 p-0 outline-none focus-visible:ring-2 focus-visible:ring-indigo-500 focus-visible:ring-inset dark:border-slate-800"
+        >
           {connections.map((connection) => (
             <li
               key={connection.id}

@@ -8,8 +8,8 @@ import { DpiMetricsPoll } from './dpiMetricsPoll';
 import { hasHandshakes, latencyTone, successRateTone, type Tone } from './homeRules';
 
 const TONES: Record<Tone, string> = {
-  green: 'text-emerald-600 dark:text-emerald-400',
-  yellow: 'text-amber-600 dark:text-amber-400',
+  green: 'text-emerald-700 dark:text-emerald-400',
+  yellow: 'text-amber-700 dark:text-amber-400',
   red: 'text-red-600 dark:text-red-400',
 };
 

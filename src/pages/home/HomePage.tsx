@@ -57,7 +57,7 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
   return (
     <section data-testid="page-home" data-page="home" data-status={home.status} className={SHELL}>
       {home.appVersion !== '' && (
-        <p data-testid="home-version" className="m-0 -mb-2 text-center text-xs text-slate-400 tabular-nums dark:text-slate-500">
+        <p data-testid="home-version" className="m-0 -mb-2 text-center text-xs text-slate-500 tabular-nums dark:text-slate-400">
           {`v${home.appVersion}`}
         </p>
       )}

@@ -143,7 +143,7 @@ export function ProfileSelector({ profiles, selectedId, activeProfileId, onSelec
                     <span className={classes('block truncate text-sm font-medium', isSelected && 'text-indigo-700 dark:text-indigo-300')}>
                       {profile.name}
                     </span>
-                    <span className="block truncate text-xs text-slate-500 dark:text-slate-400">{profileSummary(profile, t)}</span>
+                    <span className={classes('block truncate text-xs', isSelected ? 'text-slate-600 dark:text-slate-300' : 'text-slate-500 dark:text-slate-400')}>{profileSummary(profile, t)}</span>
                   </span>
                   {profile.id === activeProfileId && (
                     <Check role="img" aria-label={t('home.activeProfile')} className="size-4 shrink-0 text-emerald-600 dark:text-emerald-400" />

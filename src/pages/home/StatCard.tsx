@@ -15,7 +15,7 @@ export interface StatCardProps {
 
 const COLOURS: Record<StatColour, string> = {
   primary: 'text-indigo-600 dark:text-indigo-400',
-  success: 'text-emerald-600 dark:text-emerald-400',
+  success: 'text-emerald-700 dark:text-emerald-400',
   slate: 'text-slate-500 dark:text-slate-400',
 };
 
