@@ -2,10 +2,10 @@
 // Usage: npx vite build && npx tsx scripts/home-screenshots.ts [--out DIR] [--tv] [--platform NAME] [--only en-light]
 import path from 'node:path';
 import fs from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { seedDataDir, startEmulator, type EmulatorFlags } from '../e2e/emulatorProcess';
 import { makeProfile } from '../test/fixtures/profiles';
-import { findChromium } from './find-chromium.mjs';
+import { launchShotBrowser, shotSizes } from './screenshotBrowser';
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -37,14 +37,9 @@ const seed = {
   'settings.json': { enableTlsFragment: true },
 };
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found');
 fs.mkdirSync(out, { recursive: true });
-const sizes = tv ? [{ width: 1920, height: 1080 }] : [{ width: 1280, height: 800 }, { width: 390, height: 844 }];
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
-});
+const sizes = shotSizes(tv);
+const browser = await launchShotBrowser();
 
 async function shoot(page: Page, name: string) {
   const file = path.join(out, `${name}.png`);

@@ -3,9 +3,8 @@
 // Takes 1280×800 and 390×844 (and 1920×1080 with --tv), light and dark, English and Russian.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import { seedDataDir, startEmulator, type EmulatorFlags } from '../e2e/emulatorProcess';
-import { findChromium } from './find-chromium.mjs';
+import { launchShotBrowser, shotSizes } from './screenshotBrowser';
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -19,15 +18,9 @@ const tv = args.includes('--tv');
 const platform = (option('--platform') ?? (tv ? 'android' : 'linux')) as EmulatorFlags['platform'];
 const name = option('--name') ?? 'shot';
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found');
 fs.mkdirSync(out, { recursive: true });
-
-const sizes = tv ? [{ width: 1920, height: 1080 }] : [{ width: 1280, height: 800 }, { width: 390, height: 844 }];
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
-});
+const sizes = shotSizes(tv);
+const browser = await launchShotBrowser();
 try {
   for (const locale of ['en-US', 'ru-RU']) {
     for (const colorScheme of ['light', 'dark'] as const) {
