@@ -55,8 +55,11 @@ test.describe('Settings page on a desktop', () => {
   });
 
   test('a failed load shows the red banner and Retry brings the stored settings', async ({ page, emulator }) => {
-    await emulator.control('fail', { command: 'get_settings', error: 'settings store is locked', times: 2 });
     await page.goto(emulator.url);
+    // Home reads the settings too: leave it first, so the failure meets the Settings page's own load.
+    await page.getByTestId('nav-profiles').click();
+    await expect(page.getByTestId('connect-btn')).toHaveCount(0);
+    await emulator.control('fail', { command: 'get_settings', error: 'settings store is locked', times: 1 });
     await page.getByTestId('nav-settings').click();
     const banner = page.getByTestId('settings-load-failed-banner');
     await expect(banner).toBeVisible();

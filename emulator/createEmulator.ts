@@ -1,5 +1,6 @@
 import { appCommands } from './commands/appCommands';
 import { connectionCommands } from './commands/connectionCommands';
+import { homeCommands } from './commands/homeCommands';
 import { profileCommands } from './commands/profileCommands';
 import { settingsCommands } from './commands/settingsCommands';
 import { settingsPageCommands } from './commands/settingsPageCommands';
@@ -17,7 +18,7 @@ export function createEmulator(options: EmulatorOptions): Emulator {
   const context = createContext(options);
   const stores = createStores(context);
   // One module per area of commands; each is handed the shared stores.
-  const modules = [appCommands, settingsCommands, profileCommands, connectionCommands];
+  const modules = [appCommands, settingsCommands, profileCommands, connectionCommands, homeCommands];
   for (const module of modules) context.core.register(module(context, stores));
   context.core.register(settingsPageCommands(context, stores));
   context.log.info('core', `Core emulator started (platform ${options.platform}${options.tv ? ', TV' : ''})`);

@@ -102,6 +102,7 @@ export function profileCommands(ctx: EmulatorContext, stores: EmulatorStores, tu
       const server = index === null ? null : profile.servers[index];
       ctx.log.info('profiles', server ? `Pinned ${maskServerAddress(server.address)} in "${profile.name}"` : `Automatic server choice in "${profile.name}"`);
       changed();
+      stores.session.serverSelected(profile.id);
       return null;
     },
 

@@ -12,6 +12,9 @@ export class SessionState {
   /** The connection, once the connection commands have set it up. */
   tunnel: TunnelControl | null = null;
 
+  /** Set by the tunnel: a server or profile chosen while connected, which the tunnel then moves to. */
+  serverSelected: (profileId: string) => void = () => {};
+
   get connected(): boolean {
     return this.phase === 'connected';
   }

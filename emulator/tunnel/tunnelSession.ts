@@ -54,6 +54,7 @@ export class TunnelSession implements TunnelControl {
     this.detach = ctx.core.onEvent((event, payload) => {
       if (!this.emitting) this.onStagedEvent(event, payload);
     });
+    stores.session.serverSelected = (profileId) => this.followSelection(profileId);
   }
 
   status(): CoreStatus {
@@ -148,6 +149,21 @@ export class TunnelSession implements TunnelControl {
     this.takeAttempt();
     this.enter({ phase: 'disconnected' });
     await this.onEngine(() => this.engine.stop());
+  }
+
+  /** A choice made while connected: the tunnel moves over to that profile's server when it is another one. */
+  private followSelection(profileId: string): void {
+    const s = this.session;
+    if (s.phase !== 'connected') return;
+    const profile = this.stores.profiles.find(profileId);
+    if (!profile || profile.servers.length === 0) return;
+    if (profile.id === s.profileId && serverIndexOf(profile) === s.serverIndex) return;
+    this.connect(profileId).catch((error: unknown) => {
+      const text = errorText(error);
+      // A newer request took over; it reports for itself.
+      if (text === CANCELLED) return;
+      this.emit({ status: { error: { message: text } }, activeProfile: null });
+    });
   }
 
   /** A new attempt supersedes the current one and cancels a start in progress. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { SettingsPage } from '../pages/settings/SettingsPage';
+import { HomePage } from '../pages/home/HomePage';
 import { ProfilesPage } from '../pages/profiles/ProfilesPage';
+import { SettingsPage } from '../pages/settings/SettingsPage';
 import { EmptyPage } from './EmptyPage';
 import type { NavigateFn, PageId } from './navigation';
 
@@ -12,7 +13,7 @@ export interface PageProps {
 
 /** What the main area shows for each page. */
 const PAGES: Record<PageId, (props: PageProps) => ReactNode> = {
-  home: () => <EmptyPage page="home" />,
+  home: ({ navigate }) => <HomePage navigate={navigate} />,
   profiles: () => <ProfilesPage />,
   activity: () => <EmptyPage page="activity" />,
   dpi: () => <EmptyPage page="dpi" />,

@@ -19,7 +19,8 @@ export function createBridge(getTransport: () => Transport): CoreBridge {
         throw error instanceof CoreError ? error : new CoreError(errorText(error));
       }
     },
-    listen(event, handler) {
+    // A missing transport rejects like a failed call instead of throwing at the caller.
+    async listen(event, handler) {
       return getTransport().subscribe(event, handler as (payload: unknown) => void);
     },
   };

@@ -1,5 +1,6 @@
-import type { NoArgs, Untyped } from './shape';
+import type { NoArgs } from './shape';
 import type { CoreStatus, EgressHealth, TrafficCounters } from '../../connection/connectionRecords';
+import type { ActiveConnection, DpiStatus } from '../../pages/home/homeRecords';
 
 /** Tunnel, traffic and Home commands. */
 export interface ConnectionCommands {
@@ -9,9 +10,11 @@ export interface ConnectionCommands {
   disconnect: { args: NoArgs; reply: null };
   /** The public address as the tunnel's exit shows it. */
   check_public_ip: { args: NoArgs; reply: string };
-  toggle_dpi_bypass: Untyped;
-  get_active_connections: Untyped;
-  get_dpi_status: Untyped;
+  /** Starts or stops standalone DPI tuning (system proxy, no VPN); replies with the state after the switch. */
+  toggle_dpi_bypass: { args: { enabled: boolean }; reply: DpiStatus };
+  /** The tunnel's live connections, in the core's order; empty while not connected. */
+  get_active_connections: { args: NoArgs; reply: ActiveConnection[] };
+  get_dpi_status: { args: NoArgs; reply: DpiStatus };
 }
 
 export interface ConnectionEvents {

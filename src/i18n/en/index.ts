@@ -1,4 +1,5 @@
 import { joinTables, type Messages } from '../messages';
+import { dpi } from './dpi';
 import { errors } from './errors';
 import { feedback } from './feedback';
 import { home } from './home';
@@ -16,4 +17,5 @@ export const en: Messages = joinTables(
   home,
   onboarding,
   profiles,
+  dpi,
 );

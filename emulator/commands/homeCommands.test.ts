@@ -1,0 +1,175 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeProfile } from '../../test/fixtures/profiles';
+import type { ArgsOf, CommandName, ReplyOf } from '../../src/core/commandMap';
+import { createContext, type EmulatedPlatform } from '../core/context';
+import { callCore } from '../core/emulatorCore';
+import { createStores } from '../core/stores';
+import { SimulatedTunnel } from '../tunnel/simulatedTunnel';
+import { connectionCommands } from './connectionCommands';
+import { homeCommands } from './homeCommands';
+import { profileCommands } from './profileCommands';
+import { settingsCommands } from './settingsCommands';
+import { TUNNEL_UP_REFUSAL } from '../dpi/standaloneDpi';
+
+const stops: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  for (const stop of stops.splice(0)) await stop();
+});
+
+const PROFILE = makeProfile({
+  id: 'p1',
+  servers: [
+    { tag: 'A', protocol: 'vless', address: '127.0.0.1', port: 443 },
+    { tag: 'B', protocol: 'vless', address: '127.0.0.2', port: 443 },
+  ],
+  serverCount: 2,
+});
+
+/** The connection, settings, profile and Home modules on one context, with a clock the test moves. */
+async function start(platform: EmulatedPlatform = 'windows') {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelo-home-'));
+  const ctx = createContext({ dataDir, platform, tv: false, version: '1.0.0' });
+  const stores = createStores(ctx);
+  const clock = { now: 1_700_000_000_000 };
+  let seed = 7;
+  // A small fixed sequence: the same run every time.
+  const random = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
+  ctx.core.register(settingsCommands(ctx, stores));
+  ctx.core.register(profileCommands(ctx, stores));
+  ctx.core.register(connectionCommands(ctx, stores, new SimulatedTunnel({ startDelayMs: () => 5, lookupDelayMs: () => 1 })));
+  ctx.core.register(homeCommands(ctx, stores, { random, now: () => clock.now }));
+  const events: Array<{ event: string; payload: unknown }> = [];
+  ctx.core.onEvent((event, payload) => events.push({ event, payload }));
+  stops.push(async () => {
+    await ctx.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  const call = <C extends CommandName>(command: C, args: ArgsOf<C>): Promise<ReplyOf<C>> => callCore(ctx.core, command, args);
+  await call('add_profile', { profile: PROFILE });
+  return { call, clock, events, ctx };
+}
+
+describe('standalone DPI', () => {
+  it('switches while disconnected, refuses to start beside a tunnel, and stops when the tunnel comes up', async () => {
+    const { call } = await start();
+    expect(await call('get_dpi_status', {})).toEqual({ enabled: false });
+    expect(await call('toggle_dpi_bypass', { enabled: true })).toEqual({ enabled: true });
+    await call('connect', { profileId: 'p1' });
+    expect(await call('get_dpi_status', {})).toEqual({ enabled: false });
+    await expect(call('toggle_dpi_bypass', { enabled: true })).rejects.toThrow(TUNNEL_UP_REFUSAL);
+    // Stopping what is not running is fine.
+    expect(await call('toggle_dpi_bypass', { enabled: false })).toEqual({ enabled: false });
+    await call('disconnect', {});
+    expect(await call('toggle_dpi_bypass', { enabled: true })).toEqual({ enabled: true });
+  });
+
+  it.each([['a text', 'yes'], ['missing', undefined]])('refuses `enabled` %s and keeps its state', async (_name, value) => {
+    const { call } = await start();
+    await expect(call('toggle_dpi_bypass', { enabled: value as never })).rejects.toThrow('enabled must be true or false');
+    expect(await call('get_dpi_status', {})).toEqual({ enabled: false });
+  });
+});
+
+describe('live connections', () => {
+  it('are empty while disconnected and a changing, well-formed list while connected', async () => {
+    const { call, clock } = await start('windows');
+    expect(await call('get_active_connections', {})).toEqual([]);
+    await call('connect', { profileId: 'p1' });
+    const first = await call('get_active_connections', {});
+    expect(first.length).toBeGreaterThanOrEqual(5);
+    expect(new Set(first.map((c) => c.id)).size).toBe(first.length);
+    for (const c of first) {
+      expect(['tcp', 'udp']).toContain(c.network);
+      expect(c.target).toMatch(/^[\w.-]+:\d+$/);
+      expect(c.processName === undefined || c.processName.length > 0).toBe(true);
+      expect(c.upload).toBeGreaterThan(0);
+      expect(c.durationSecs).toBe(0);
+    }
+    clock.now += 2000;
+    const second = await call('get_active_connections', {});
+    const kept = second.filter((c) => first.some((f) => f.id === c.id));
+    expect(kept.length).toBeGreaterThan(0);
+    for (const c of kept) {
+      const before = first.find((f) => f.id === c.id)!;
+      expect(c.download).toBeGreaterThanOrEqual(before.download);
+      expect(c.durationSecs).toBe(2);
+      expect(c.outbound).not.toBe('');
+    }
+    expect(first.some((c) => c.processName?.endsWith('.exe'))).toBe(true);
+    await call('disconnect', {});
+    expect(await call('get_active_connections', {})).toEqual([]);
+  });
+
+  it.each([
+    ['global', ['proxy', 'dns-out']],
+    ['direct', ['direct', 'dns-out']],
+  ])('in the "%s" mode take only its routes', async (mode, routes) => {
+    const { call, clock } = await start();
+    await call('update_settings', { settings: { routingMode: mode } });
+    await call('connect', { profileId: 'p1' });
+    await call('get_active_connections', {});
+    clock.now += 5000;
+    const list = await call('get_active_connections', {});
+    const decided = list.filter((c) => c.outbound !== '');
+    expect(decided.length).toBeGreaterThan(0);
+    for (const c of decided) expect(routes).toContain(c.outbound);
+  });
+});
+
+describe('DPI metrics', () => {
+  it('start at zero, grow slowly while connected, stay consistent and count reconnects', async () => {
+    const { call, clock } = await start();
+    const idle = await call('get_dpi_metrics', {});
+    expect(idle).toMatchObject({ tlsSuccess: 0, tlsFail: 0, tlsTimeout: 0, reconnectCount: 0, lastHealthCheckTs: 0 });
+    await call('connect', { profileId: 'p1' });
+    const a = await call('get_dpi_metrics', {});
+    expect(a.tlsSuccess + a.tlsFail + a.tlsTimeout).toBeGreaterThan(0);
+    clock.now += 60_000;
+    const b = await call('get_dpi_metrics', {});
+    const total = b.tlsSuccess + b.tlsFail + b.tlsTimeout;
+    expect(total).toBeGreaterThan(a.tlsSuccess + a.tlsFail + a.tlsTimeout);
+    expect(total).toBeLessThan(60);
+    expect(b.tlsSuccessRate).toBeCloseTo((b.tlsSuccess / total) * 100, 0);
+    expect(b.tlsAvgLatencyMs).toBeGreaterThan(0);
+    expect(b.lastHealthCheckTs).toBe(Math.floor(clock.now / 1000));
+    await call('disconnect', {});
+    clock.now += 60_000;
+    expect((await call('get_dpi_metrics', {})).tlsSuccess).toBe(b.tlsSuccess);
+    await call('connect', { profileId: 'p1' });
+    expect(await call('get_dpi_metrics', {})).toMatchObject({ reconnectCount: 1, reconnectsLastHour: 1 });
+  });
+});
+
+describe('server choice while connected', () => {
+  it('moves the tunnel to the newly pinned server and back to automatic choice', async () => {
+    const { call, events } = await start();
+    await call('connect', { profileId: 'p1' });
+    expect(await call('get_status', {})).toMatchObject({ status: 'connected', activeServerIndex: 0 });
+    await call('select_server', { profileId: 'p1', serverIndex: 1 });
+    const settled = async () => {
+      const { status, activeServerIndex } = await call('get_status', {});
+      return `${String(status)} ${activeServerIndex}`;
+    };
+    await expect.poll(settled).toBe('connected 1');
+    expect(events.filter((e) => e.event === 'status-changed').map((e) => (e.payload as { status: unknown }).status)).toEqual([
+      'connecting', 'connected', 'connecting', 'connected',
+    ]);
+    await call('select_server', { profileId: 'p1', serverIndex: null });
+    await expect.poll(settled).toBe('connected 0');
+  });
+
+  it('the same server again leaves the tunnel alone', async () => {
+    const { call, events } = await start();
+    await call('connect', { profileId: 'p1' });
+    await call('select_server', { profileId: 'p1', serverIndex: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(events.filter((e) => e.event === 'status-changed')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,158 @@
+import type { EmulatedPlatform } from '../core/context';
+import type { ActiveConnection } from '../../src/pages/home/homeRecords';
+
+export interface LiveConnectionsOptions {
+  random?: () => number;
+  now?: () => number;
+}
+
+interface Destination {
+  target: string;
+  network: 'tcp' | 'udp';
+  /** Index into the platform's application list; none for connections the core cannot attribute. */
+  app?: number;
+  /** Russian or local destinations leave directly in the "rule" mode. */
+  domestic?: boolean;
+  dns?: boolean;
+}
+
+interface Flow {
+  id: string;
+  destination: Destination;
+  openedAt: number;
+  closesAt: number;
+  /** Bytes per second. */
+  downRate: number;
+  upRate: number;
+  upload: number;
+  download: number;
+  /** The route is decided once the first bytes have been looked at. */
+  routedAt: number;
+}
+
+/** Applications per platform; the first two count as browsers for the "selective" mode. */
+const APPS: Record<EmulatedPlatform, string[]> = {
+  windows: ['chrome.exe', 'firefox.exe', 'Telegram.exe', 'Discord.exe', 'steam.exe', 'svchost.exe'],
+  linux: ['firefox', 'chromium', 'telegram-desktop', 'discord', 'steam', 'systemd-resolved'],
+  macos: ['Safari', 'Google Chrome', 'Telegram', 'Discord', 'Spotify', 'mDNSResponder'],
+  android: ['com.android.chrome', 'org.mozilla.firefox', 'org.telegram.messenger', 'com.discord', 'com.spotify.music', 'com.google.android.gms'],
+};
+
+const DESTINATIONS: Destination[] = [
+  { target: 'www.youtube.com:443', network: 'tcp', app: 0 },
+  { target: 'rr3---sn-4g5e6nsz.googlevideo.com:443', network: 'udp', app: 0 },
+  { target: 'github.com:443', network: 'tcp', app: 1 },
+  { target: 'en.wikipedia.org:443', network: 'tcp', app: 1 },
+  { target: 'yandex.ru:443', network: 'tcp', app: 0, domestic: true },
+  { target: 'www.gosuslugi.ru:443', network: 'tcp', app: 1, domestic: true },
+  { target: 'ozon.ru:443', network: 'tcp', app: 0, domestic: true },
+  { target: '149.154.167.51:443', network: 'tcp', app: 2 },
+  { target: 'api.telegram.org:443', network: 'tcp', app: 2 },
+  { target: 'gateway.discord.gg:443', network: 'tcp', app: 3 },
+  { target: '162.159.130.234:50001', network: 'udp', app: 3 },
+  { target: 'store.steampowered.com:443', network: 'tcp', app: 4 },
+  { target: 'spclient.wg.spotify.com:443', network: 'tcp', app: 4 },
+  { target: '1.1.1.1:53', network: 'udp', app: 5, dns: true },
+  { target: 'dns.google:853', network: 'tcp', app: 5, dns: true },
+  { target: 'connectivitycheck.gstatic.com:80', network: 'tcp' },
+  { target: '192.168.1.1:53', network: 'udp', domestic: true, dns: true },
+  { target: 'time.cloudflare.com:123', network: 'udp' },
+];
+
+const MIN_FLOWS = 5;
+const MAX_FLOWS = 14;
+
+/**
+ * The tunnel's live connections as a plausible, changing list: flows open
+ * and close, count bytes at their own rates, and take the route the traffic
+ * mode gives them.
+ */
+export class LiveConnections {
+  private flows: Flow[] = [];
+  private nextId = 1;
+  private lastRead: number | null = null;
+  private readonly random: () => number;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly platform: EmulatedPlatform,
+    options: LiveConnectionsOptions = {},
+  ) {
+    this.random = options.random ?? Math.random;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** The tunnel went down: its connections are gone. */
+  clear(): void {
+    this.flows = [];
+    this.lastRead = null;
+  }
+
+  list(routingMode: string): ActiveConnection[] {
+    const now = this.now();
+    const seconds = this.lastRead === null ? 0 : Math.max(0, now - this.lastRead) / 1000;
+    this.lastRead = now;
+    for (const flow of this.flows) {
+      flow.download += Math.round(flow.downRate * seconds);
+      flow.upload += Math.round(flow.upRate * seconds);
+    }
+    this.flows = this.flows.filter((flow) => flow.closesAt > now);
+    const wanted = MIN_FLOWS + Math.floor(this.random() * (MAX_FLOWS - MIN_FLOWS + 1));
+    // A fresh tunnel shows a full list at once; later reads open a few at most, so the list changes gradually.
+    const limit = this.flows.length === 0 ? MAX_FLOWS : 4;
+    for (let opened = 0; this.flows.length < wanted && opened < limit; opened += 1) this.flows.push(this.open(now));
+    return this.flows.map((flow) => this.describe(flow, routingMode, now));
+  }
+
+  private open(now: number): Flow {
+    const destination = DESTINATIONS[Math.floor(this.random() * DESTINATIONS.length)] as Destination;
+    const short = destination.dns || destination.network === 'udp';
+    const lifetime = short ? 2_000 + this.random() * 8_000 : 8_000 + this.random() * 90_000;
+    const downRate = destination.dns ? 60 + this.random() * 200 : 500 + this.random() * 180_000;
+    const flow: Flow = {
+      id: `conn-${this.nextId++}`,
+      destination,
+      openedAt: now,
+      closesAt: now + lifetime,
+      downRate,
+      upRate: downRate * (0.04 + this.random() * 0.2),
+      // A new flow has already exchanged its first packets.
+      upload: 200 + Math.floor(this.random() * 900),
+      download: 400 + Math.floor(this.random() * 4000),
+      routedAt: now + 300 + this.random() * 1200,
+    };
+    return flow;
+  }
+
+  private describe(flow: Flow, routingMode: string, now: number): ActiveConnection {
+    const { destination } = flow;
+    const apps = APPS[this.platform];
+    const processName = destination.app === undefined ? undefined : apps[destination.app];
+    const connection: ActiveConnection = {
+      id: flow.id,
+      network: destination.network,
+      target: destination.target,
+      upload: flow.upload,
+      download: flow.download,
+      outbound: now < flow.routedAt ? '' : outboundOf(destination, routingMode),
+      durationSecs: Math.floor((now - flow.openedAt) / 1000),
+    };
+    if (processName !== undefined) connection.processName = processName;
+    return connection;
+  }
+}
+
+function outboundOf(destination: Destination, routingMode: string): string {
+  if (destination.dns) return 'dns-out';
+  switch (routingMode) {
+    case 'global':
+      return 'proxy';
+    case 'direct':
+      return 'direct';
+    case 'selective':
+      // Only the browsers are sent through the VPN.
+      return destination.app === 0 || destination.app === 1 ? 'proxy' : 'direct';
+    default:
+      return destination.domestic ? 'direct' : 'proxy';
+  }
+}

@@ -1,0 +1,12 @@
+import type { Messages } from '../messages';
+
+/** Тексты монитора DPI (и карточки DPI на главной). */
+export const dpi = {
+  dpi: {
+    title: 'Монитор DPI',
+    openDashboard: 'Открыть диагностику DPI',
+    successRate: 'Успешность',
+    avgLatency: 'Средняя задержка',
+    reconnects: 'Переподключения',
+  },
+} satisfies Messages;

@@ -1,0 +1,65 @@
+import { useId } from 'react';
+import { useTranslation } from 'react-i18next';
+import { classes, FIELD } from '../../app/controls/styles';
+import type { Profile } from '../profiles/profileRecords';
+import { currentServerChoice, serverChoices } from './serverChoices';
+
+export interface ServerSelectorProps {
+  profile: Profile | null;
+  disabled: boolean;
+  loading: boolean;
+  /** null means automatic selection. */
+  onSelect: (serverIndex: number | null) => void;
+}
+
+const AUTO = 'auto';
+const UNAVAILABLE = 'unavailable';
+
+/** The drop-down of a profile's exits, with automatic selection first. */
+export function ServerSelector({ profile, disabled, loading, onSelect }: ServerSelectorProps) {
+  const { t } = useTranslation();
+  const labelId = useId();
+  const choices = serverChoices(profile);
+  const current = currentServerChoice(profile, choices);
+  const hasChoices = choices.length > 0;
+  const value = !hasChoices ? '' : current === null ? UNAVAILABLE : String(current);
+
+  return (
+    <div className="flex w-full flex-col gap-1.5">
+      <span id={labelId} className="text-xs font-medium tracking-wide text-slate-500 uppercase dark:text-slate-400">
+        {t('home.server')}
+      </span>
+      <select
+        data-testid="home-server-selector"
+        aria-labelledby={labelId}
+        aria-busy={loading || undefined}
+        disabled={disabled || loading || !hasChoices}
+        value={value}
+        onChange={(event) => {
+          const chosen = event.target.value;
+          if (chosen === AUTO) onSelect(null);
+          else if (chosen !== UNAVAILABLE && chosen !== '') onSelect(Number(chosen));
+        }}
+        className={classes(FIELD, 'w-full cursor-pointer truncate py-3 pr-8 dark:bg-slate-900')}
+      >
+        {hasChoices ? (
+          <>
+            {current === null && (
+              <option value={UNAVAILABLE} disabled>
+                {t('home.serverUnavailable')}
+              </option>
+            )}
+            <option value={AUTO}>{t('home.serverAutomatic')}</option>
+            {choices.map((choice) => (
+              <option key={choice.index} value={String(choice.index)}>
+                {choice.label}
+              </option>
+            ))}
+          </>
+        ) : (
+          <option value="">{loading ? t('home.serversLoading') : t('home.serversUnavailable')}</option>
+        )}
+      </select>
+    </div>
+  );
+}
