@@ -50,6 +50,9 @@ test.describe('first run', () => {
     await expect(page.getByTestId('app-frame')).toBeVisible();
     await expect(page.getByTestId('page-home')).toBeAttached();
     await expect(page.getByTestId('onboarding-wizard')).toHaveCount(0);
+    // Home opens with the imported profile selected and ready to connect.
+    await expect(page.getByTestId('profile-selector')).toContainText('Local VLESS');
+    await expect(page.getByTestId('connect-btn')).toBeEnabled();
     expect(storedProfiles(emulator.dataDir)).toMatchObject([{ name: 'Local VLESS', servers: [{ address: '127.0.0.1', port: 8443 }] }]);
 
     const again = await startAgain(page, emulator.dataDir, () => emulator.stop());
