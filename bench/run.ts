@@ -190,9 +190,12 @@ async function startupFigures(browser: Browser, emulator: EmulatorRun, label: st
         await context.close();
       }
     }
-    figures.push(measured(group, 'navigation bar drawn', median(samples.nav), 'ms', `${conditions} to nav-home drawn`));
+    const spread = (values: number[]) => `range ${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))} ms`;
+    figures.push(measured(group, 'navigation bar drawn', median(samples.nav), 'ms', `${conditions} to nav-home drawn; ${spread(samples.nav)}`));
     if (samples.connect.length === LOADS) {
-      figures.push(measured(group, 'power button drawn and enabled', median(samples.connect), 'ms', `${conditions} to connect-btn drawn and enabled`));
+      figures.push(
+        measured(group, 'power button drawn and enabled', median(samples.connect), 'ms', `${conditions} to connect-btn drawn and enabled; ${spread(samples.connect)}`),
+      );
     } else {
       figures.push(notMeasured(group, 'power button drawn and enabled', 'ms', conditions, connectMissing ?? 'connect-btn missing in some loads'));
     }
@@ -226,11 +229,16 @@ async function importFigures(bridge: BridgeClient): Promise<Profile | null> {
     }
     figures.push(measured(group, 'import in the emulator', median(times), 'ms', `median of ${runs} imports; ${conditions}`));
     figures.push(measured(group, 'servers kept by the import', profile?.serverCount ?? 0, 'servers', `of ${links.length} links`));
-    const started = performance.now();
-    const list = await bridge.invoke('get_profiles', {});
-    const elapsed = performance.now() - started;
-    figures.push(measured(group, 'get_profiles reply', Buffer.byteLength(JSON.stringify(list)) / MB, 'MiB', 'JSON text of the reply; every profile list reload in the client receives it'));
-    figures.push(measured(group, 'get_profiles round trip', elapsed, 'ms', 'one call over the bridge from Node, with this subscription as the only profile'));
+    const trips: number[] = [];
+    let size = 0;
+    for (let call = 0; call < 5; call += 1) {
+      const started = performance.now();
+      const list = await bridge.invoke('get_profiles', {});
+      trips.push(performance.now() - started);
+      size = Buffer.byteLength(JSON.stringify(list));
+    }
+    figures.push(measured(group, 'get_profiles reply', size / MB, 'MiB', 'JSON text of the reply; every profile list reload in the client receives it'));
+    figures.push(measured(group, 'get_profiles round trip', median(trips), 'ms', 'median of 5 calls over the bridge from Node, this subscription the only profile'));
   } catch (error) {
     figures.push(notMeasured(group, 'import in the emulator', 'ms', conditions, reason(error)));
   } finally {
@@ -484,6 +492,11 @@ const ceiling = setTimeout(() => {
   log('the run took longer than its limit; stopping');
   void cleanUp().finally(() => process.exit(1));
 }, (IDLE_SECONDS + 600) * 1000);
+
+process.once('SIGINT', () => {
+  log('interrupted; cleaning up');
+  void cleanUp().finally(() => process.exit(130));
+});
 
 main()
   .catch((error: unknown) => {

@@ -25,8 +25,8 @@ function mirrorList(value: unknown): string[] {
  * core: the client never reads `config`, and for a big subscription it was
  * three quarters of every profile list reply (and full of secrets).
  */
-export function profileForClient(profile: Profile): Profile {
-  return profile.isSubscription ? { ...profile, config: '' } : profile;
+export function profileForClient(profile: Readonly<Profile>): Profile {
+  return profile.isSubscription ? { ...profile, config: '' } : { ...profile };
 }
 
 /** Profiles, share links, subscriptions, server choice and latency tests. */
@@ -51,7 +51,7 @@ export function profileCommands(ctx: EmulatorContext, stores: EmulatorStores, tu
   };
 
   return {
-    get_profiles: () => store.list().map(profileForClient),
+    get_profiles: () => store.view().map(profileForClient),
 
     get_latency_cache: () => latency.get(),
 
