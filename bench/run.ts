@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startEmulator, type EmulatorRun } from '../e2e/emulatorProcess';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import type { Profile } from '../src/pages/profiles/profileRecords';
 import { openBridge, type BridgeClient } from './bridgeClient';
 import { measureBundle } from './bundleSize';
@@ -35,16 +35,6 @@ const SERVERS = option('--servers', 10_000, 50_000);
 const LISTENERS = option('--listeners', 500, 2000);
 const SKIP_BUILD = process.argv.includes('--skip-build');
 
-const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
-];
 const VIEWPORT = { width: 1280, height: 800 };
 const MB = 1024 * 1024;
 
