@@ -175,6 +175,23 @@ describe('test_all_servers and the latency cache', () => {
   });
 });
 
+describe('subscription outbounds', () => {
+  it('stay in the core: replies carry no config, the stored profile keeps it', async () => {
+    const host = await startSubscriptionHost({ '/sub': { body: `vless://${UUID}@127.0.0.1:1?security=none#one` } });
+    cleanups.push(() => host.close());
+    const emu = start();
+    const single = makeProfile({ id: 'single', config: '{"uuid":"kept"}' });
+    await emu.call('add_profile', { profile: single });
+    const imported = await emu.call('import_subscription', { url: `${host.origin}/sub`, name: '' });
+    const updated = await emu.call('update_subscription', { profileId: imported.id });
+    const listed = await emu.call('get_profiles', {});
+    for (const reply of [imported, updated, listed]) expect(JSON.stringify(reply)).not.toContain(UUID);
+    expect(listed.map((p) => p.config)).toEqual(['{"uuid":"kept"}', '']);
+    expect(listed[1]?.servers).toEqual([{ tag: 'one', protocol: 'vless', address: '127.0.0.1', port: 1 }]);
+    expect(emu.stores.profiles.find(imported.id)?.config).toContain(UUID);
+  });
+});
+
 describe('start_subscription_updater', () => {
   async function provider(): Promise<SubscriptionHost> {
     const host = await startSubscriptionHost({ '/sub': { body: `vless://${UUID}@127.0.0.1:1?security=none#one` } });

@@ -1,4 +1,5 @@
 import { maskServerAddress } from '../../src/pages/profiles/maskServerAddress';
+import type { Profile } from '../../src/pages/profiles/profileRecords';
 import type { EmulatorContext } from '../core/context';
 import { CommandError, type CommandHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
@@ -17,6 +18,15 @@ function mirrorList(value: unknown): string[] {
   return value
     .map((item, index) => requireString(item, `mirrorUrls[${index}]`, { allowEmpty: true }).trim())
     .filter((item) => item !== '');
+}
+
+/**
+ * A profile as it crosses the bridge. A subscription's outbounds stay in the
+ * core: the client never reads `config`, and for a big subscription it was
+ * three quarters of every profile list reply (and full of secrets).
+ */
+export function profileForClient(profile: Readonly<Profile>): Profile {
+  return profile.isSubscription ? { ...profile, config: '' } : { ...profile };
 }
 
 /** Profiles, share links, subscriptions, server choice and latency tests. */
@@ -41,7 +51,7 @@ export function profileCommands(ctx: EmulatorContext, stores: EmulatorStores, tu
   };
 
   return {
-    get_profiles: () => store.list(),
+    get_profiles: () => store.view().map(profileForClient),
 
     get_latency_cache: () => latency.get(),
 
@@ -78,7 +88,7 @@ export function profileCommands(ctx: EmulatorContext, stores: EmulatorStores, tu
       const name = args.name === undefined || args.name === null ? '' : requireString(args.name, 'name', { allowEmpty: true });
       const profile = await subscriptions.import(url, name, mirrorList(args.mirrorUrls));
       changed();
-      return profile;
+      return profileForClient(profile);
     },
 
     update_subscription: async (args) => {
@@ -87,7 +97,7 @@ export function profileCommands(ctx: EmulatorContext, stores: EmulatorStores, tu
         const updated = await subscriptions.update(profile.id);
         ctx.log.info('subscription', `Updated "${updated.name}": ${updated.serverCount} servers`);
         changed();
-        return updated;
+        return profileForClient(updated);
       } catch (error) {
         ctx.log.warn('subscription', `Update of "${profile.name}" failed: ${error instanceof Error ? error.message : String(error)}`);
         throw error;

@@ -1,10 +1,10 @@
 import type { Profile, ServerInfo } from '../../src/pages/profiles/profileRecords';
 import { CommandError } from '../core/emulatorCore';
 import { isRecord } from '../core/validate';
+import { MAX_SERVERS } from './subscriptionContent';
 
 const MAX_TEXT = 4096;
 const MAX_CONFIG = 256 * 1024;
-const MAX_SERVERS = 5000;
 
 function text(value: unknown, name: string, max = MAX_TEXT): string {
   if (typeof value !== 'string') throw new CommandError(`profile.${name} must be a text`);

@@ -21,6 +21,14 @@ export class ProfileStore {
     return structuredClone(this.profiles);
   }
 
+  /**
+   * The stored list itself, for a reply that is serialised at once: copying
+   * ten thousand servers cost more than sending them. Never change it.
+   */
+  view(): ReadonlyArray<Readonly<Profile>> {
+    return this.profiles;
+  }
+
   find(id: string): Profile | undefined {
     const profile = this.profiles.find((p) => p.id === id);
     return profile && structuredClone(profile);

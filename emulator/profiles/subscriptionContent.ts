@@ -7,8 +7,8 @@ import { parseOutlineJson } from './links/shadowsocksLink';
 /** A body that holds no server list; the text ("returned …") names what it held instead. */
 export class SubscriptionContentError extends Error {}
 
-/** More servers than any real provider lists; the rest of a longer body is skipped. */
-export const MAX_SERVERS = 5000;
+/** Twice what the largest providers list (about ten thousand); the rest of a longer body is skipped. */
+export const MAX_SERVERS = 20_000;
 
 export interface ProviderInfo {
   title?: string;
