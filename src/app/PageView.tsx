@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { HomePage } from '../pages/home/HomePage';
-import { ProfilesPage } from '../pages/profiles/ProfilesPage';
-import { SettingsPage } from '../pages/settings/SettingsPage';
 import { EmptyPage } from './EmptyPage';
 import type { NavigateFn, PageId } from './navigation';
+
+// Home is what the window opens on; the other pages load when first visited.
+const ProfilesPage = lazy(() => import('../pages/profiles/ProfilesPage').then((m) => ({ default: m.ProfilesPage })));
+const SettingsPage = lazy(() => import('../pages/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
 
 export interface PageProps {
   navigate: NavigateFn;
@@ -24,5 +26,9 @@ const PAGES: Record<PageId, (props: PageProps) => ReactNode> = {
 
 export function PageView({ page, ...props }: PageProps & { page: PageId }) {
   const Page = PAGES[page];
-  return <Page {...props} />;
+  return (
+    <Suspense fallback={null}>
+      <Page {...props} />
+    </Suspense>
+  );
 }

@@ -1,4 +1,12 @@
-import { decodeQr } from './qrDecode';
+import type { decodeQr as DecodeQr } from './qrDecode';
+
+let decoderLoad: Promise<typeof DecodeQr> | null = null;
+
+/** The decoder loads with the first scan: most windows never open the QR tab. */
+function loadDecoder(): Promise<typeof DecodeQr> {
+  decoderLoad ??= import('./qrDecode').then((module) => module.decodeQr);
+  return decoderLoad;
+}
 import type { CreateQrScanner, QrCameraConfig, QrScanner } from './qrScanner';
 
 /** Large photos are scaled down to this side first: a QR code stays readable and decoding stays quick. */
@@ -22,6 +30,7 @@ function canvas2d(width: number, height: number): CanvasRenderingContext2D {
 
 /** A scanner over the browser's camera and canvas, decoding with jsQR. */
 class BrowserQrScanner implements QrScanner {
+  private decode: typeof DecodeQr | null = null;
   private scanning = false;
   private stream: MediaStream | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -59,6 +68,7 @@ class BrowserQrScanner implements QrScanner {
       view.append(video, box);
       host.replaceChildren(view);
       this.view = view;
+      this.decode = await loadDecoder();
       await video.play();
       this.scanning = true;
       this.timer = setInterval(() => this.examine(video, config, onDecoded), Math.max(1, Math.round(1000 / config.fps)));
@@ -73,6 +83,7 @@ class BrowserQrScanner implements QrScanner {
   }
 
   async scanFile(file: Blob): Promise<string> {
+    const decode = await loadDecoder();
     const bitmap = await createImageBitmap(file);
     try {
       const scale = Math.min(1, MAX_IMAGE_SIDE / Math.max(bitmap.width, bitmap.height));
@@ -83,7 +94,7 @@ class BrowserQrScanner implements QrScanner {
       context.fillStyle = '#fff';
       context.fillRect(0, 0, width, height);
       context.drawImage(bitmap, 0, 0, width, height);
-      const text = decodeQr(context.getImageData(0, 0, width, height).data, width, height, true);
+      const text = decode(context.getImageData(0, 0, width, height).data, width, height, true);
       if (text === null) throw new NoQrCodeError();
       return text;
     } finally {
@@ -93,7 +104,8 @@ class BrowserQrScanner implements QrScanner {
 
   /** Decodes the scan box of the current frame. */
   private examine(video: HTMLVideoElement, config: QrCameraConfig, onDecoded: (text: string) => void): void {
-    if (!this.scanning || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
+    const decode = this.decode;
+    if (!this.scanning || !decode || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
     const { videoWidth, videoHeight, clientWidth } = video;
     if (videoWidth === 0 || videoHeight === 0) return;
     // The box is given in displayed pixels; the frame may be larger or smaller than its picture.
@@ -104,7 +116,7 @@ class BrowserQrScanner implements QrScanner {
     if (!this.frame || this.frame.canvas.width !== side) this.frame = canvas2d(side, side);
     const context = this.frame;
     context.drawImage(video, left, top, side, side, 0, 0, side, side);
-    const text = decodeQr(context.getImageData(0, 0, side, side).data, side, side);
+    const text = decode(context.getImageData(0, 0, side, side).data, side, side);
     if (text !== null) onDecoded(text);
   }
 

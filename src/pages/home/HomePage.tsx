@@ -86,7 +86,7 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
           profile={home.selectedProfile}
           disabled={busy}
           loading={home.profilesLoading}
-          onSelect={(index) => controller.handleServerSelect(home.selectedProfile, index)}
+          onSelect={controller.handleServerSelect}
         />
         {switchError && (
           <p role="alert" data-testid="server-switch-error" className="m-0 flex items-start gap-2 text-sm text-red-600 dark:text-red-400">

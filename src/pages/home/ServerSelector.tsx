@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { classes, FIELD } from '../../app/controls/styles';
 import type { Profile } from '../profiles/profileRecords';
@@ -8,15 +8,19 @@ export interface ServerSelectorProps {
   profile: Profile | null;
   disabled: boolean;
   loading: boolean;
-  /** null means automatic selection. */
-  onSelect: (serverIndex: number | null) => void;
+  /** Given the profile shown; null means automatic selection. */
+  onSelect: (profile: Profile | null, serverIndex: number | null) => void;
 }
 
 const AUTO = 'auto';
 const UNAVAILABLE = 'unavailable';
 
-/** The drop-down of a profile's exits, with automatic selection first. */
-export function ServerSelector({ profile, disabled, loading, onSelect }: ServerSelectorProps) {
+/**
+ * The drop-down of a profile's exits, with automatic selection first. A
+ * subscription may have thousands of exits, so it redraws only when its own
+ * inputs change, not with every traffic sample of the page.
+ */
+export const ServerSelector = memo(function ServerSelector({ profile, disabled, loading, onSelect }: ServerSelectorProps) {
   const { t } = useTranslation();
   const labelId = useId();
   const choices = serverChoices(profile);
@@ -37,8 +41,8 @@ export function ServerSelector({ profile, disabled, loading, onSelect }: ServerS
         value={value}
         onChange={(event) => {
           const chosen = event.target.value;
-          if (chosen === AUTO) onSelect(null);
-          else if (chosen !== UNAVAILABLE && chosen !== '') onSelect(Number(chosen));
+          if (chosen === AUTO) onSelect(profile, null);
+          else if (chosen !== UNAVAILABLE && chosen !== '') onSelect(profile, Number(chosen));
         }}
         className={classes(FIELD, 'w-full cursor-pointer truncate py-3 pr-8 dark:bg-slate-900')}
       >
@@ -62,4 +66,4 @@ export function ServerSelector({ profile, disabled, loading, onSelect }: ServerS
       </select>
     </div>
   );
-}
+});

@@ -1,6 +1,6 @@
-import { groupServersByExit, isAutoFailoverGroup } from '../profiles/exitGroups';
+import { exitGroupsOf, isAutoFailoverGroup } from '../profiles/exitGroups';
 import { maskServerAddress } from '../profiles/maskServerAddress';
-import type { Profile } from '../profiles/profileRecords';
+import type { Profile, ServerInfo } from '../profiles/profileRecords';
 
 /** One entry of the server drop-down: an exit group, chosen by its first member's index. */
 export interface ServerChoice {
@@ -10,10 +10,22 @@ export interface ServerChoice {
   members: number[];
 }
 
-/** The drop-down's entries for a profile, in the order of its exit groups. */
+const NO_SERVERS: readonly ServerInfo[] = [];
+const choicesByList = new WeakMap<readonly ServerInfo[], ServerChoice[]>();
+
+/** The drop-down's entries for a profile, in the order of its exit groups; remembered per server list. */
 export function serverChoices(profile: Profile | null): ServerChoice[] {
-  const servers = profile?.servers ?? [];
-  return groupServersByExit(servers).map((group) => {
+  const servers = profile?.servers ?? NO_SERVERS;
+  let choices = choicesByList.get(servers);
+  if (!choices) {
+    choices = buildChoices(servers);
+    choicesByList.set(servers, choices);
+  }
+  return choices;
+}
+
+function buildChoices(servers: readonly ServerInfo[]): ServerChoice[] {
+  return exitGroupsOf(servers).map((group) => {
     const first = servers[group.originalIndex];
     const label = isAutoFailoverGroup(group)
       ? (group.groupLabel ?? '')

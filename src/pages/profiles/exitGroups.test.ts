@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exitLabelFromTag, flagCountryCode, groupServersByExit, isAutoFailoverGroup } from './exitGroups';
+import { exitGroupsOf, exitLabelFromTag, flagCountryCode, groupServersByExit, isAutoFailoverGroup } from './exitGroups';
 import type { ServerInfo } from './profileRecords';
 
 const server = (tag: string, address: string, extra: Partial<ServerInfo> = {}): ServerInfo => ({
@@ -80,5 +80,28 @@ describe('groupServersByExit', () => {
     const groups = groupServersByExit([server('', 'x'), server('', 'x')]);
     expect(groups).toEqual([{ originalIndex: 0, groupLabel: null, transportCount: 2, memberIndices: [0, 1] }]);
     expect(isAutoFailoverGroup(groups[0]!)).toBe(false);
+  });
+});
+
+describe('exitGroupsOf', () => {
+  const list = (): ServerInfo[] => [
+    { tag: '🇩🇪 Frankfurt 1', protocol: 'vless', address: 'a.example', port: 443 },
+    { tag: '🇩🇪 Frankfurt 2', protocol: 'vless', address: 'b.example', port: 443 },
+  ];
+
+  it('groups like groupServersByExit, once per list, and a new list is grouped again', () => {
+    const servers = list();
+    const first = exitGroupsOf(servers);
+    expect(first).toEqual(groupServersByExit(servers));
+    expect(exitGroupsOf(servers)).toBe(first);
+    const reloaded = list();
+    expect(exitGroupsOf(reloaded)).not.toBe(first);
+    expect(exitGroupsOf(reloaded)).toEqual(first);
+  });
+
+  it('hands out groups no caller can change for the next one', () => {
+    const groups = exitGroupsOf(list());
+    expect(Object.isFrozen(groups)).toBe(true);
+    expect(Object.isFrozen(groups[0])).toBe(true);
   });
 });

@@ -83,3 +83,20 @@ export function groupServersByExit(servers: readonly ServerInfo[]): ExitGroup[] 
 export function isAutoFailoverGroup(group: ExitGroup): boolean {
   return group.groupLabel !== null && group.groupLabel !== '' && group.transportCount > 1;
 }
+
+const groupsByList = new WeakMap<readonly ServerInfo[], readonly ExitGroup[]>();
+
+/**
+ * `groupServersByExit` remembered per server list. Views redraw every
+ * second while connected, and grouping a subscription of thousands of
+ * servers takes milliseconds; a list from the core is never changed in
+ * place (a reload brings a new one), so its grouping cannot go stale.
+ */
+export function exitGroupsOf(servers: readonly ServerInfo[]): readonly ExitGroup[] {
+  let groups = groupsByList.get(servers);
+  if (!groups) {
+    groups = Object.freeze(groupServersByExit(servers).map((group) => Object.freeze(group)));
+    groupsByList.set(servers, groups);
+  }
+  return groups;
+}

@@ -1,4 +1,4 @@
-import { groupServersByExit, isAutoFailoverGroup } from './exitGroups';
+import { exitGroupsOf, isAutoFailoverGroup } from './exitGroups';
 import { maskServerAddress } from './maskServerAddress';
 import type { Profile } from './profileRecords';
 
@@ -10,7 +10,7 @@ export function profileSummary(profile: Profile, t: Translate): string {
   const servers = profile.servers ?? [];
   const pinned = profile.selectedServer;
   if (typeof pinned === 'number' && Number.isInteger(pinned) && pinned >= 0 && pinned < servers.length) {
-    const group = groupServersByExit(servers).find((entry) => entry.memberIndices.includes(pinned));
+    const group = exitGroupsOf(servers).find((entry) => entry.memberIndices.includes(pinned));
     if (group && isAutoFailoverGroup(group)) return group.groupLabel ?? '';
     const server = servers[pinned];
     if (server?.tag) return server.tag;
