@@ -6,7 +6,7 @@ import { toastCenter, type ToastCenter } from './feedback/toastCenter';
 import { FrameModel } from './frameModel';
 import { BottomBar } from './nav/BottomBar';
 import { Sidebar } from './nav/Sidebar';
-import { PageView } from './PageView';
+import { PageView, preloadPages } from './PageView';
 import { useMediaQuery, WIDE_LAYOUT } from './useMediaQuery';
 import { applyTheme, systemPrefersDark } from './theme';
 import { TvFocusMemory } from './tvFocusMemory';
@@ -76,6 +76,11 @@ export function AppFrame({ createModel, renderOnboarding, toasts = toastCenter }
     if (mainRef.current) mainRef.current.scrollTop = 0;
     focusMemory.restore(page);
   }, [tv, page, gate, focusMemory]);
+
+  useEffect(() => {
+    // The pages fetch in the background while Home draws, ready for the first visit.
+    if (gate === 'pages') preloadPages();
+  }, [gate]);
 
   if (gate === 'undecided') return null;
   if (gate === 'onboarding') return <>{renderOnboarding?.(model.completeOnboarding) ?? <div data-testid="onboarding-gate" className="h-dvh" />}</>;

@@ -1,11 +1,50 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { HomePage } from '../pages/home/HomePage';
 import { EmptyPage } from './EmptyPage';
 import type { NavigateFn, PageId } from './navigation';
 
-// Home is what the window opens on; the other pages load when first visited.
-const ProfilesPage = lazy(() => import('../pages/profiles/ProfilesPage').then((m) => ({ default: m.ProfilesPage })));
-const SettingsPage = lazy(() => import('../pages/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
+// Home is what the window opens on; the other pages are fetched beside it once the pages
+// show (see preloadPages), so the start stays light and a first visit does not wait for them.
+
+interface PageModule<P> {
+  load(): Promise<void>;
+  Page: ComponentType<P>;
+}
+
+/**
+ * A page loaded on demand. Once its code is here it is drawn directly: going
+ * through Suspense again would hold the page back for React's reveal delay.
+ */
+function pageModule<P extends object>(load: () => Promise<ComponentType<P>>): PageModule<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetch = () => {
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const Lazy = lazy(() => fetch().then((component) => ({ default: component })));
+  const Page = (props: P) => {
+    const Component = loaded;
+    return Component ? <Component {...props} /> : <Lazy {...props} />;
+  };
+  return { load: () => fetch().then(() => undefined), Page };
+}
+
+const profilesPage = pageModule(() => import('../pages/profiles/ProfilesPage').then((m) => m.ProfilesPage));
+const settingsPage = pageModule(() => import('../pages/settings/SettingsPage').then((m) => m.SettingsPage));
+const ProfilesPage = profilesPage.Page;
+const SettingsPage = settingsPage.Page;
+
+/** Fetches the pages that are not part of the start; a failure only means a fetch on visit. */
+export function preloadPages(): void {
+  for (const page of [profilesPage, settingsPage]) page.load().catch(() => {});
+}
 
 export interface PageProps {
   navigate: NavigateFn;

@@ -1,4 +1,5 @@
-import { memo, useId } from 'react';
+import { memo, useId, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { classes, FIELD } from '../../app/controls/styles';
 import type { Profile } from '../profiles/profileRecords';
@@ -13,6 +14,8 @@ export interface ServerSelectorProps {
 }
 
 const AUTO = 'auto';
+/** Beyond this many exits the full list is built only when the user reaches for the drop-down. */
+const LONG_LIST = 200;
 const UNAVAILABLE = 'unavailable';
 
 /**
@@ -27,6 +30,13 @@ export const ServerSelector = memo(function ServerSelector({ profile, disabled, 
   const current = currentServerChoice(profile, choices);
   const hasChoices = choices.length > 0;
   const value = !hasChoices ? '' : current === null ? UNAVAILABLE : String(current);
+  // Thousands of options cost a quarter of a second to build; until the drop-down is
+  // focused or pressed, a long list holds only the current entry.
+  const [everyChoice, setEveryChoice] = useState(false);
+  const shown = everyChoice || choices.length <= LONG_LIST ? choices : choices.filter((choice) => choice.index === current);
+  const showEveryChoice = () => {
+    if (!everyChoice && choices.length > LONG_LIST) flushSync(() => setEveryChoice(true));
+  };
 
   return (
     <div className="flex w-full flex-col gap-1.5">
@@ -39,6 +49,8 @@ export const ServerSelector = memo(function ServerSelector({ profile, disabled, 
         aria-busy={loading || undefined}
         disabled={disabled || loading || !hasChoices}
         value={value}
+        onFocus={showEveryChoice}
+        onPointerDown={showEveryChoice}
         onChange={(event) => {
           const chosen = event.target.value;
           if (chosen === AUTO) onSelect(profile, null);
@@ -54,7 +66,7 @@ export const ServerSelector = memo(function ServerSelector({ profile, disabled, 
               </option>
             )}
             <option value={AUTO}>{t('home.serverAutomatic')}</option>
-            {choices.map((choice) => (
+            {shown.map((choice) => (
               <option key={choice.index} value={String(choice.index)}>
                 {choice.label}
               </option>
