@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { seedDataDir, startEmulator, type EmulatorFlags } from '../e2e/emulatorProcess';
-import { launchShotBrowser, shotSizes } from './shotBrowser';
+import { launchShotBrowser, shotSizes, saveShot } from './shotBrowser';
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -37,10 +37,7 @@ try {
             await page.getByTestId(testId).click();
             await page.waitForTimeout(400);
           }
-          const file = path.join(out, `${name}-${size.width}x${size.height}-${colorScheme}-${locale.slice(0, 2)}.png`);
-          await page.screenshot({ path: file });
-          console.log(file);
-          await page.close();
+          await saveShot(page, out, name, size, colorScheme, locale);
         }
       } finally {
         await emulator.stop();

@@ -2,15 +2,13 @@
 // Usage: npx tsx scripts/settings-shots.ts [--out DIR]   (build first: npx vite build)
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { seedDataDir, startEmulator, type EmulatorFlags, type EmulatorRun } from '../e2e/emulatorProcess';
-import { findChromium } from './find-chromium.mjs';
+import { launchShotBrowser } from './shotBrowser';
 
 const args = process.argv.slice(2);
 const outIndex = args.indexOf('--out');
 const out = path.resolve(outIndex >= 0 ? (args[outIndex + 1] ?? '') : '/tmp/virelo-settings-shots');
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found');
 fs.mkdirSync(out, { recursive: true });
 
 interface Shot {
@@ -66,10 +64,7 @@ const shots: Shot[] = [
   { name: 'tv-lower', flags: { platform: 'android', tv: true }, size: tvSize, act: scrollTo('section-security') },
 ];
 
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
-});
+const browser = await launchShotBrowser();
 try {
   for (const locale of ['en-US', 'ru-RU']) {
     for (const colorScheme of ['light', 'dark'] as const) {

@@ -3,10 +3,10 @@
 // Needs a build (npx vite build). Takes 1280×800 and 390×844 (1920×1080 with --tv), light and dark, English and Russian.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { seedDataDir, startEmulator } from '../e2e/emulatorProcess';
 import { qrPng } from '../test/fixtures/qrImages';
-import { findChromium } from './find-chromium.mjs';
+import { launchShotBrowser, saveShot, shotSizes } from './shotBrowser';
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -37,14 +37,9 @@ const states: Record<string, (page: Page) => Promise<void>> = {
   },
 };
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found');
 fs.mkdirSync(out, { recursive: true });
-const sizes = tv ? [{ width: 1920, height: 1080 }] : [{ width: 1280, height: 800 }, { width: 390, height: 844 }];
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
-});
+const sizes = shotSizes(tv);
+const browser = await launchShotBrowser();
 try {
   for (const locale of ['en-US', 'ru-RU']) {
     for (const colorScheme of ['light', 'dark'] as const) {
@@ -58,10 +53,7 @@ try {
             await page.waitForTimeout(400);
             await reach(page);
             await page.waitForTimeout(300);
-            const file = path.join(out, `${name}-${size.width}x${size.height}-${colorScheme}-${locale.slice(0, 2)}.png`);
-            await page.screenshot({ path: file });
-            console.log(file);
-            await page.close();
+            await saveShot(page, out, name, size, colorScheme, locale);
           }
         }
       } finally {

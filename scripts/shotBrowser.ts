@@ -1,5 +1,6 @@
 // What the screenshot scripts share: the window sizes and a headless Chromium kept off outside hosts.
-import { chromium, type Browser } from 'playwright-core';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from './find-chromium.mjs';
 
 export interface ShotSize {
@@ -19,4 +20,13 @@ export async function launchShotBrowser(): Promise<Browser> {
     executablePath,
     args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
   });
+}
+
+/** Saves one look of a page as NAME-WxH-THEME-LANG.png in `out`, says where, and closes the page. */
+export async function saveShot(page: Page, out: string, name: string, size: ShotSize, colorScheme: string, locale: string): Promise<string> {
+  const file = path.join(out, `${name}-${size.width}x${size.height}-${colorScheme}-${locale.slice(0, 2)}.png`);
+  await page.screenshot({ path: file });
+  console.log(file);
+  await page.close();
+  return file;
 }
