@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { classes, FOCUS_RING } from '../controls/styles';
 import type { NavigateFn, PageId } from '../navigation';
 import { MORE_ENTRIES } from './navEntries';
+import { useEscapeKey } from '../useEscapeKey';
 
 export interface MoreSheetProps {
   open: boolean;
@@ -18,18 +19,10 @@ export function MoreSheet({ open, onClose, current, navigate }: MoreSheetProps) 
   const titleId = useId();
   const closeRef = useRef<HTMLButtonElement>(null);
 
+  useEscapeKey(open, onClose);
   useEffect(() => {
-    if (!open) return;
-    closeRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        onClose();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, onClose]);
+    if (open) closeRef.current?.focus();
+  }, [open]);
 
   if (!open) return null;
   return (

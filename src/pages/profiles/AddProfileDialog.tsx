@@ -9,6 +9,7 @@ import type { CreateQrScanner } from '../../app/platform/qrScanner';
 import { useStore } from '../../app/useStore';
 import { AddProfileForm, QR_CAMERA_AREA, QR_FILE_AREA, type AddProfileActions, type AddProfileError } from './addProfileForm';
 import { isSubscriptionSource } from './subscriptionSource';
+import { useEscapeKey } from '../../app/useEscapeKey';
 
 export interface AddProfileDialogProps {
   open: boolean;
@@ -56,17 +57,7 @@ export function AddProfileDialog({ open, onClose, onAddLink, onImport, onTvImpor
 
   useEffect(() => () => form.dispose(), [form]);
 
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        form.close();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, form]);
+  useEscapeKey(open, () => form.close());
 
   if (!open) return null;
   const pairing = tv && renderTvPairing && !state.manualEntry;

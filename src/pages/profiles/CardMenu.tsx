@@ -1,8 +1,9 @@
 import { EllipsisVertical, Trash2 } from 'lucide-react';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { classes, FOCUS_RING } from '../../app/controls/styles';
 import { ICON_BUTTON } from './iconButton';
+import { useEscapeKey } from '../../app/useEscapeKey';
 
 export interface CardMenuProps {
   open: boolean;
@@ -18,14 +19,7 @@ export interface CardMenuProps {
  */
 export function CardMenu({ open, onOpenChange, testId, children }: CardMenuProps) {
   const { t } = useTranslation();
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onOpenChange(false);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, onOpenChange]);
+  useEscapeKey(open, () => onOpenChange(false));
   return (
     <div className="relative">
       <button
