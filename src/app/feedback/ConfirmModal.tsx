@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Button } from '../controls/Button';
 import { useStore } from '../useStore';
 import type { ConfirmDialog } from './confirmDialog';
+import { ModalLayer } from '../ModalLayer';
 
 /** Draws a dialog's pending question; nothing while none is pending. */
 export function ConfirmModal({ dialog }: { dialog: ConfirmDialog }) {
@@ -36,16 +37,16 @@ export function ConfirmModal({ dialog }: { dialog: ConfirmDialog }) {
 
   if (!question) return null;
   return (
-    <div className="fixed inset-0 z-50 grid place-items-center p-4">
-      <div data-modal-backdrop data-testid="confirm-backdrop" aria-hidden className="absolute inset-0 bg-black/40" onClick={() => dialog.answer(false)} />
-      <div
-        ref={boxRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={messageId}
-        data-testid="confirm-dialog"
-        className="relative flex max-h-[90vh] w-full max-w-md flex-col gap-5 overflow-y-auto rounded-xl border border-slate-200 bg-white p-5 text-slate-900 shadow-xl dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100"
-      >
+    <ModalLayer
+      onDismiss={() => dialog.answer(false)}
+      labelledBy={messageId}
+      testId="confirm-dialog"
+      backdropTestId="confirm-backdrop"
+      boxRef={boxRef}
+      layerClassName="z-50 grid place-items-center p-4"
+      backdropClassName="bg-black/40"
+      boxClassName="flex max-h-[90vh] w-full max-w-md flex-col gap-5 overflow-y-auto rounded-xl border border-slate-200 bg-white p-5 text-slate-900 shadow-xl dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100"
+    >
         <div className="flex items-start gap-3">
           {question.danger && <TriangleAlert aria-hidden data-testid="confirm-warning-icon" className="mt-0.5 size-5 shrink-0 text-amber-600 dark:text-amber-400" />}
           <p id={messageId} className="m-0 text-sm leading-relaxed whitespace-pre-line">
@@ -71,8 +72,7 @@ export function ConfirmModal({ dialog }: { dialog: ConfirmDialog }) {
             {question.confirmLabel ?? t('common.confirm')}
           </Button>
         </div>
-      </div>
-    </div>
+    </ModalLayer>
   );
 }
 

@@ -5,6 +5,7 @@ import { classes, FOCUS_RING } from '../controls/styles';
 import type { NavigateFn, PageId } from '../navigation';
 import { MORE_ENTRIES } from './navEntries';
 import { useEscapeKey } from '../useEscapeKey';
+import { ModalLayer } from '../ModalLayer';
 
 export interface MoreSheetProps {
   open: boolean;
@@ -26,15 +27,14 @@ export function MoreSheet({ open, onClose, current, navigate }: MoreSheetProps) 
 
   if (!open) return null;
   return (
-    <div className="fixed inset-0 z-40 flex items-end justify-center md:items-center">
-      <div data-modal-backdrop className="absolute inset-0 bg-slate-950/50 backdrop-blur-[1px]" onClick={onClose} />
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        data-testid="more-nav-sheet"
-        className="relative w-full rounded-t-2xl bg-white p-4 pb-[calc(1rem+env(safe-area-inset-bottom))] shadow-2xl md:w-80 md:rounded-2xl md:pb-4 dark:bg-slate-900"
-      >
+    <ModalLayer
+      onDismiss={onClose}
+      labelledBy={titleId}
+      testId="more-nav-sheet"
+      layerClassName="z-40 flex items-end justify-center md:items-center"
+      backdropClassName="bg-slate-950/50 backdrop-blur-[1px]"
+      boxClassName="w-full rounded-t-2xl bg-white p-4 pb-[calc(1rem+env(safe-area-inset-bottom))] shadow-2xl md:w-80 md:rounded-2xl md:pb-4 dark:bg-slate-900"
+    >
         <div className="mb-3 flex items-center justify-between">
           <h2 id={titleId} className="text-base font-semibold">
             {t('nav.more')}
@@ -76,7 +76,6 @@ export function MoreSheet({ open, onClose, current, navigate }: MoreSheetProps) 
             );
           })}
         </ul>
-      </div>
-    </div>
+    </ModalLayer>
   );
 }

@@ -10,6 +10,7 @@ import { useStore } from '../../app/useStore';
 import { AddProfileForm, QR_CAMERA_AREA, QR_FILE_AREA, type AddProfileActions, type AddProfileError } from './addProfileForm';
 import { isSubscriptionSource } from './subscriptionSource';
 import { useEscapeKey } from '../../app/useEscapeKey';
+import { ModalLayer } from '../../app/ModalLayer';
 
 export interface AddProfileDialogProps {
   open: boolean;
@@ -62,15 +63,14 @@ export function AddProfileDialog({ open, onClose, onAddLink, onImport, onTvImpor
   if (!open) return null;
   const pairing = tv && renderTvPairing && !state.manualEntry;
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center sm:items-center sm:p-4">
-      <div data-modal-backdrop data-testid="add-profile-backdrop" aria-hidden className="absolute inset-0 bg-slate-950/50" onClick={() => form.close()} />
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        data-testid="add-profile-dialog"
-        className="relative flex max-h-[92dvh] w-full flex-col gap-4 overflow-y-auto rounded-t-2xl border border-slate-200 bg-white p-5 pb-[calc(1.25rem+env(safe-area-inset-bottom))] text-slate-900 shadow-2xl sm:max-w-lg sm:rounded-2xl sm:pb-5 dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100"
-      >
+    <ModalLayer
+      onDismiss={() => form.close()}
+      labelledBy={titleId}
+      testId="add-profile-dialog"
+      backdropTestId="add-profile-backdrop"
+      layerClassName="z-50 flex items-end justify-center sm:items-center sm:p-4"
+      boxClassName="flex max-h-[92dvh] w-full flex-col gap-4 overflow-y-auto rounded-t-2xl border border-slate-200 bg-white p-5 pb-[calc(1.25rem+env(safe-area-inset-bottom))] text-slate-900 shadow-2xl sm:max-w-lg sm:rounded-2xl sm:pb-5 dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100"
+    >
         <div className="flex items-center justify-between gap-3">
           <h2 id={titleId} className="m-0 text-lg font-semibold">
             {t('profiles.addProfile')}
@@ -94,8 +94,7 @@ export function AddProfileDialog({ open, onClose, onAddLink, onImport, onTvImpor
             {tv || state.tab === 'link' ? <LinkForm form={form} backToPairing={Boolean(tv && renderTvPairing)} /> : <QrPanel form={form} />}
           </>
         )}
-      </div>
-    </div>
+    </ModalLayer>
   );
 }
 

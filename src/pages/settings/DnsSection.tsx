@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { Select, SettingRow, SettingsSection, TextInput } from '../../app/controls';
+import { Select, SettingRow, SettingsSection } from '../../app/controls';
 import { DEFAULT_DNS_DIRECT_ADDRESS, DEFAULT_DNS_REMOTE_ADDRESS } from './appSettings';
 import type { SectionProps } from './sectionProps';
-import { ToggleRow } from './settingRows';
+import { TextRow, ToggleRow } from './settingRows';
 
 /** How names are resolved, for proxied and for direct traffic. */
 export function DnsSection(section: SectionProps) {
@@ -18,26 +18,24 @@ export function DnsSection(section: SectionProps) {
       <SettingRow title={t('settings.dnsMode')} description={t('settings.dnsModeDesc')}>
         <Select testId="setting-dnsMode" value={settings.dnsMode} options={modes} disabled={loading} onChange={(value) => updateSetting('dnsMode', value)} />
       </SettingRow>
-      <SettingRow title={t('settings.dnsRemoteAddress')} description={t('settings.dnsRemoteAddressDesc')}>
-        <TextInput
-          testId="setting-dnsRemoteAddress"
-          type="url"
-          value={settings.dnsRemoteAddress}
-          placeholder={DEFAULT_DNS_REMOTE_ADDRESS}
-          disabled={loading}
-          onChange={(value) => updateSetting('dnsRemoteAddress', value)}
-        />
-      </SettingRow>
-      <SettingRow title={t('settings.dnsDirectAddress')} description={t('settings.dnsDirectAddressDesc')}>
-        <TextInput
-          testId="setting-dnsDirectAddress"
-          type="url"
-          value={settings.dnsDirectAddress}
-          placeholder={DEFAULT_DNS_DIRECT_ADDRESS}
-          disabled={loading}
-          onChange={(value) => updateSetting('dnsDirectAddress', value)}
-        />
-      </SettingRow>
+      <TextRow
+        {...section}
+        field="dnsRemoteAddress"
+        testId="setting-dnsRemoteAddress"
+        type="url"
+        placeholder={DEFAULT_DNS_REMOTE_ADDRESS}
+        title={t('settings.dnsRemoteAddress')}
+        description={t('settings.dnsRemoteAddressDesc')}
+      />
+      <TextRow
+        {...section}
+        field="dnsDirectAddress"
+        testId="setting-dnsDirectAddress"
+        type="url"
+        placeholder={DEFAULT_DNS_DIRECT_ADDRESS}
+        title={t('settings.dnsDirectAddress')}
+        description={t('settings.dnsDirectAddressDesc')}
+      />
       <ToggleRow {...section} field="enableFakeDns" testId="setting-fakeDns" title={t('settings.fakeDns')} description={t('settings.fakeDnsDesc')} />
     </SettingsSection>
   );

@@ -47,3 +47,22 @@ export function NumberRow({ field, testId, title, description, settings, updateS
     </SettingRow>
   );
 }
+
+/** A settings row with a one-line text field, stored as typed. */
+export function TextRow({ field, testId, title, description, settings, updateSetting, loading, type, placeholder }: RowProps<FieldOfType<string>> & {
+  type?: 'text' | 'url';
+  placeholder?: string;
+}) {
+  return (
+    <SettingRow title={title} description={description}>
+      <TextInput
+        testId={testId}
+        type={type}
+        value={settings[field]}
+        placeholder={placeholder}
+        disabled={loading}
+        onChange={(value) => updateSetting(field, value)}
+      />
+    </SettingRow>
+  );
+}
