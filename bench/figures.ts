@@ -24,7 +24,9 @@ export function median(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+  return sorted.length % 2 === 1
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
 /** Enough digits to read a figure, not more: 1234 → "1234", 12.345 → "12.3", 0.01234 → "0.0123". */
@@ -37,7 +39,9 @@ export function formatValue(value: number): string {
 }
 
 function cell(figure: Figure): string {
-  return figure.value === null ? `not measured: ${figure.notMeasured ?? 'unknown reason'}` : `${formatValue(figure.value)} ${figure.unit}`;
+  return figure.value === null
+    ? `not measured: ${figure.notMeasured ?? 'unknown reason'}`
+    : `${formatValue(figure.value)} ${figure.unit}`;
 }
 
 /**
@@ -48,14 +52,24 @@ export function formatTable(figures: readonly Figure[]): string {
   const rows = figures.map((figure) => [figure.group, figure.name, cell(figure), figure.conditions]);
   const header = ['group', 'figure', 'value', 'conditions'];
   // The last column is not padded: it is free text.
-  const widths = header.slice(0, 3).map((title, column) => Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)));
+  const widths = header
+    .slice(0, 3)
+    .map((title, column) => Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)));
   const line = (row: readonly string[]) =>
-    row.map((text, column) => (column < 3 ? text.padEnd(widths[column] ?? 0) : text)).join('  ').trimEnd();
+    row
+      .map((text, column) => (column < 3 ? text.padEnd(widths[column] ?? 0) : text))
+      .join('  ')
+      .trimEnd();
   const rule = widths.map((width) => '-'.repeat(width)).join('  ') + '  ' + '-'.repeat(10);
   const body = rows.map((row, index) => {
     const above = rows[index - 1];
     const sameGroup = above !== undefined && above[0] === row[0];
-    return line([sameGroup ? '' : (row[0] ?? ''), row[1] ?? '', row[2] ?? '', sameGroup && above[3] === row[3] ? '' : (row[3] ?? '')]);
+    return line([
+      sameGroup ? '' : (row[0] ?? ''),
+      row[1] ?? '',
+      row[2] ?? '',
+      sameGroup && above[3] === row[3] ? '' : (row[3] ?? ''),
+    ]);
   });
   return [line(header), rule, ...body].join('\n');
 }

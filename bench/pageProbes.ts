@@ -21,7 +21,8 @@ export function timeDrawInPage(probe: DrawProbe): Promise<DrawResult> {
       const element = document.querySelector(selector);
       if (!element) return false;
       const box = element.getBoundingClientRect();
-      const disabled = (element as HTMLButtonElement).disabled === true || element.getAttribute('aria-disabled') === 'true';
+      const disabled =
+        (element as HTMLButtonElement).disabled === true || element.getAttribute('aria-disabled') === 'true';
       return box.width > 0 && box.height > 0 && !disabled;
     };
     let started = performance.now();
@@ -45,7 +46,8 @@ export function timeDrawInPage(probe: DrawProbe): Promise<DrawResult> {
         return;
       }
       const waited = performance.now() - started;
-      if (probe.placeholder && waited > 1500 && document.querySelector(probe.placeholder)) finish({ missing: 'placeholder' });
+      if (probe.placeholder && waited > 1500 && document.querySelector(probe.placeholder))
+        finish({ missing: 'placeholder' });
       else if (waited > probe.timeoutMs) finish({ missing: 'timeout' });
     }
     observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true });

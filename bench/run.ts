@@ -25,7 +25,8 @@ function option(name: string, fallback: number, max: number): number {
   const args = process.argv.slice(2);
   const index = args.indexOf(name);
   const value = index >= 0 ? Number(args[index + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`${name} takes a whole number from 1 to ${max}`);
+  if (!Number.isInteger(value) || value < 1 || value > max)
+    throw new Error(`${name} takes a whole number from 1 to ${max}`);
   return value;
 }
 
@@ -41,7 +42,7 @@ const MB = 1024 * 1024;
 const figures: Figure[] = [];
 const cleanups: Array<() => Promise<void> | void> = [];
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
-const reason = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0] ?? '' : String(error));
+const reason = (error: unknown) => (error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error));
 
 function missingText(result: { missing: string }, what: string, page: string): string {
   if (result.missing === 'placeholder') return `the ${page} page is not built yet (placeholder shown)`;
@@ -121,7 +122,12 @@ async function latencyFigures(bridge: BridgeClient): Promise<void> {
       trafficDownload: null,
       trafficTotal: null,
       expireTime: null,
-      servers: listeners.ports.map((port, i) => ({ tag: `local ${i + 1}`, protocol: 'vless', address: '127.0.0.1', port })),
+      servers: listeners.ports.map((port, i) => ({
+        tag: `local ${i + 1}`,
+        protocol: 'vless',
+        address: '127.0.0.1',
+        port,
+      })),
       selectedServer: null,
     };
     await bridge.invoke('add_profile', { profile });
@@ -134,7 +140,13 @@ async function latencyFigures(bridge: BridgeClient): Promise<void> {
       answered = results.filter((r) => r.latencyMs >= 0).length;
     }
     figures.push(
-      measured(group, name, median(times), 'ms', `median of ${runs} runs; ${LISTENERS} TCP listeners on 127.0.0.1, ${answered} answered; round trip over the bridge`),
+      measured(
+        group,
+        name,
+        median(times),
+        'ms',
+        `median of ${runs} runs; ${LISTENERS} TCP listeners on 127.0.0.1, ${answered} answered; round trip over the bridge`,
+      ),
     );
   } catch (error) {
     figures.push(notMeasured(group, name, 'ms', `${LISTENERS} TCP listeners on 127.0.0.1`, reason(error)));
@@ -161,10 +173,16 @@ async function startupFigures(browser: Browser, emulator: EmulatorRun, label: st
         // The power button gets a few seconds; the first load that lacks it settles the question.
         if (!connectMissing) {
           await page
-            .waitForFunction(() => window.__benchMarks?.connect !== undefined, undefined, { timeout: 10_000, polling: 50 })
+            .waitForFunction(() => window.__benchMarks?.connect !== undefined, undefined, {
+              timeout: 10_000,
+              polling: 50,
+            })
             .catch(() => {});
         }
-        await page.waitForFunction(() => window.__benchMarks?.nav !== undefined, undefined, { timeout: 5_000, polling: 50 });
+        await page.waitForFunction(() => window.__benchMarks?.nav !== undefined, undefined, {
+          timeout: 5_000,
+          polling: 50,
+        });
         const marks = await page.evaluate(() => window.__benchMarks ?? {});
         if (marks.nav !== undefined) samples.nav.push(marks.nav);
         if (marks.connect !== undefined) samples.connect.push(marks.connect);
@@ -180,14 +198,37 @@ async function startupFigures(browser: Browser, emulator: EmulatorRun, label: st
         await context.close();
       }
     }
-    const spread = (values: number[]) => `range ${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))} ms`;
-    figures.push(measured(group, 'navigation bar drawn', median(samples.nav), 'ms', `${conditions} to nav-home drawn; ${spread(samples.nav)}`));
+    const spread = (values: number[]) =>
+      `range ${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))} ms`;
+    figures.push(
+      measured(
+        group,
+        'navigation bar drawn',
+        median(samples.nav),
+        'ms',
+        `${conditions} to nav-home drawn; ${spread(samples.nav)}`,
+      ),
+    );
     if (samples.connect.length === LOADS) {
       figures.push(
-        measured(group, 'power button drawn and enabled', median(samples.connect), 'ms', `${conditions} to connect-btn drawn and enabled; ${spread(samples.connect)}`),
+        measured(
+          group,
+          'power button drawn and enabled',
+          median(samples.connect),
+          'ms',
+          `${conditions} to connect-btn drawn and enabled; ${spread(samples.connect)}`,
+        ),
       );
     } else {
-      figures.push(notMeasured(group, 'power button drawn and enabled', 'ms', conditions, connectMissing ?? 'connect-btn missing in some loads'));
+      figures.push(
+        notMeasured(
+          group,
+          'power button drawn and enabled',
+          'ms',
+          conditions,
+          connectMissing ?? 'connect-btn missing in some loads',
+        ),
+      );
     }
   } catch (error) {
     figures.push(notMeasured(group, 'start-up', 'ms', conditions, reason(error)));
@@ -217,8 +258,12 @@ async function importFigures(bridge: BridgeClient): Promise<Profile | null> {
       profile = await bridge.invoke('import_subscription', { url: provider.url, name: '', mirrorUrls: null }, 120_000);
       times.push(performance.now() - started);
     }
-    figures.push(measured(group, 'import in the emulator', median(times), 'ms', `median of ${runs} imports; ${conditions}`));
-    figures.push(measured(group, 'servers kept by the import', profile?.serverCount ?? 0, 'servers', `of ${links.length} links`));
+    figures.push(
+      measured(group, 'import in the emulator', median(times), 'ms', `median of ${runs} imports; ${conditions}`),
+    );
+    figures.push(
+      measured(group, 'servers kept by the import', profile?.serverCount ?? 0, 'servers', `of ${links.length} links`),
+    );
     const trips: number[] = [];
     let size = 0;
     for (let call = 0; call < 5; call += 1) {
@@ -227,8 +272,24 @@ async function importFigures(bridge: BridgeClient): Promise<Profile | null> {
       trips.push(performance.now() - started);
       size = Buffer.byteLength(JSON.stringify(list));
     }
-    figures.push(measured(group, 'get_profiles reply', size / MB, 'MiB', 'JSON text of the reply; every profile list reload in the client receives it'));
-    figures.push(measured(group, 'get_profiles round trip', median(trips), 'ms', 'median of 5 calls over the bridge from Node, this subscription the only profile'));
+    figures.push(
+      measured(
+        group,
+        'get_profiles reply',
+        size / MB,
+        'MiB',
+        'JSON text of the reply; every profile list reload in the client receives it',
+      ),
+    );
+    figures.push(
+      measured(
+        group,
+        'get_profiles round trip',
+        median(trips),
+        'ms',
+        'median of 5 calls over the bridge from Node, this subscription the only profile',
+      ),
+    );
   } catch (error) {
     figures.push(notMeasured(group, 'import in the emulator', 'ms', conditions, reason(error)));
   } finally {
@@ -245,10 +306,24 @@ async function largeListPageFigures(browser: Browser, emulator: EmulatorRun, pro
     await page.waitForSelector(SELECTORS.navProfiles, { timeout: 15_000 });
 
     const card = SELECTORS.profileCard(profile.id);
-    const profiles = await drawIn(page, { click: SELECTORS.navProfiles, target: card, placeholder: SELECTORS.placeholder('profiles'), timeoutMs: 30_000 });
+    const profiles = await drawIn(page, {
+      click: SELECTORS.navProfiles,
+      target: card,
+      placeholder: SELECTORS.placeholder('profiles'),
+      timeoutMs: 30_000,
+    });
     const cardConditions = 'from the click on nav-profiles to its card drawn; the page loads the list itself';
     if ('ms' in profiles) figures.push(measured(group, 'Profiles page drawn', profiles.ms, 'ms', cardConditions));
-    else figures.push(notMeasured(group, 'Profiles page drawn', 'ms', cardConditions, missingText(profiles, `profile-card-${profile.id}`, 'Profiles')));
+    else
+      figures.push(
+        notMeasured(
+          group,
+          'Profiles page drawn',
+          'ms',
+          cardConditions,
+          missingText(profiles, `profile-card-${profile.id}`, 'Profiles'),
+        ),
+      );
 
     const listConditions = 'from the click on show-servers-btn to the first server row drawn';
     if ('ms' in profiles) {
@@ -259,19 +334,52 @@ async function largeListPageFigures(browser: Browser, emulator: EmulatorRun, pro
         timeoutMs: 30_000,
       });
       if ('ms' in shown) figures.push(measured(group, 'server list shown', shown.ms, 'ms', listConditions));
-      else figures.push(notMeasured(group, 'server list shown', 'ms', listConditions, missingText(shown, 'the server list', 'Profiles')));
+      else
+        figures.push(
+          notMeasured(
+            group,
+            'server list shown',
+            'ms',
+            listConditions,
+            missingText(shown, 'the server list', 'Profiles'),
+          ),
+        );
     } else {
       figures.push(notMeasured(group, 'server list shown', 'ms', listConditions, 'no Profiles page card to open'));
     }
-    figures.push(measured(group, 'JS heap after the Profiles page', (await heapAfterGc(context, page)) / MB, 'MiB', 'used heap after a forced garbage collection'));
+    figures.push(
+      measured(
+        group,
+        'JS heap after the Profiles page',
+        (await heapAfterGc(context, page)) / MB,
+        'MiB',
+        'used heap after a forced garbage collection',
+      ),
+    );
 
     const homeConditions = 'from the click on nav-home to connect-btn drawn and enabled, this subscription selected';
-    const home = await drawIn(page, { click: SELECTORS.navHome, target: SELECTORS.connectButton, placeholder: SELECTORS.placeholder('home'), timeoutMs: 30_000 });
+    const home = await drawIn(page, {
+      click: SELECTORS.navHome,
+      target: SELECTORS.connectButton,
+      placeholder: SELECTORS.placeholder('home'),
+      timeoutMs: 30_000,
+    });
     if ('ms' in home) figures.push(measured(group, 'Home page drawn', home.ms, 'ms', homeConditions));
-    else figures.push(notMeasured(group, 'Home page drawn', 'ms', homeConditions, missingText(home, 'connect-btn', 'Home')));
+    else
+      figures.push(
+        notMeasured(group, 'Home page drawn', 'ms', homeConditions, missingText(home, 'connect-btn', 'Home')),
+      );
 
     await selectorOpenFigure(page, group);
-    figures.push(measured(group, 'JS heap after Home', (await heapAfterGc(context, page)) / MB, 'MiB', 'used heap after a forced garbage collection, Profiles page then Home visited'));
+    figures.push(
+      measured(
+        group,
+        'JS heap after Home',
+        (await heapAfterGc(context, page)) / MB,
+        'MiB',
+        'used heap after a forced garbage collection, Profiles page then Home visited',
+      ),
+    );
   } catch (error) {
     figures.push(notMeasured(group, 'Profiles and Home pages', 'ms', 'Chromium', reason(error)));
   } finally {
@@ -283,7 +391,9 @@ async function selectorOpenFigure(page: Page, group: string): Promise<void> {
   const name = 'Home server selector opened';
   const trigger = page.locator(SELECTORS.serverSelector);
   if ((await trigger.count()) === 0) {
-    figures.push(notMeasured(group, name, 'ms', 'click on home-server-selector', 'no home-server-selector on the page'));
+    figures.push(
+      notMeasured(group, name, 'ms', 'click on home-server-selector', 'no home-server-selector on the page'),
+    );
     return;
   }
   const tag = await trigger.evaluate((element) => element.tagName);
@@ -294,10 +404,23 @@ async function selectorOpenFigure(page: Page, group: string): Promise<void> {
     const ms = await page.evaluate(() => (window as Window & { __benchClick?: Promise<number> }).__benchClick);
     await page.keyboard.press('Escape');
     const options = await trigger.evaluate((element) => (element as HTMLSelectElement).options.length);
-    figures.push(measured(group, name, ms ?? Number.NaN, 'ms', `native drop-down of ${options} entries: from the pointer press to the next frame`));
+    figures.push(
+      measured(
+        group,
+        name,
+        ms ?? Number.NaN,
+        'ms',
+        `native drop-down of ${options} entries: from the pointer press to the next frame`,
+      ),
+    );
     return;
   }
-  const opened = await drawIn(page, { click: SELECTORS.serverSelector, target: '[role="option"]', placeholder: null, timeoutMs: 15_000 });
+  const opened = await drawIn(page, {
+    click: SELECTORS.serverSelector,
+    target: '[role="option"]',
+    placeholder: null,
+    timeoutMs: 15_000,
+  });
   const conditions = 'from the click on home-server-selector to its first option drawn';
   if ('ms' in opened) figures.push(measured(group, name, opened.ms, 'ms', conditions));
   else figures.push(notMeasured(group, name, 'ms', conditions, missingText(opened, 'an option', 'Home')));
@@ -310,7 +433,12 @@ interface Metrics {
   [name: string]: number;
 }
 
-async function idleFigures(browser: Browser, emulator: EmulatorRun, bridge: BridgeClient, profile: Profile): Promise<void> {
+async function idleFigures(
+  browser: Browser,
+  emulator: EmulatorRun,
+  bridge: BridgeClient,
+  profile: Profile,
+): Promise<void> {
   const { context, page } = await newPage(browser);
   let sent = 0;
   let received = 0;
@@ -331,14 +459,20 @@ async function idleFigures(browser: Browser, emulator: EmulatorRun, bridge: Brid
   try {
     await openClient(page, emulator);
     const button = page.locator(SELECTORS.connectButton);
-    const homeBuilt = (await button.count()) > 0 || (await page.waitForSelector(SELECTORS.connectButton, { timeout: 5_000 }).then(() => true, () => false));
+    const homeBuilt =
+      (await button.count()) > 0 ||
+      (await page.waitForSelector(SELECTORS.connectButton, { timeout: 5_000 }).then(
+        () => true,
+        () => false,
+      ));
     if (homeBuilt) {
       await button.click({ timeout: 10_000 });
     } else {
       // Without Home the core is connected from here, so the frame meets a connected core.
       await bridge.invoke('connect', { profileId: profile.id });
     }
-    for (let i = 0; i < 100 && (await bridge.invoke('get_status', {})).status !== 'connected'; i += 1) await page.waitForTimeout(100);
+    for (let i = 0; i < 100 && (await bridge.invoke('get_status', {})).status !== 'connected'; i += 1)
+      await page.waitForTimeout(100);
     // Let the start of the connection (address check, first samples) pass.
     await page.waitForTimeout(5_000);
 
@@ -360,16 +494,36 @@ async function idleFigures(browser: Browser, emulator: EmulatorRun, bridge: Brid
       ? `Home open, connected with its power button, after a 5 s settle; subscription of ${profile.serverCount} servers selected`
       : 'the frame alone (Home page not built yet), core connected by the benchmark, after a 5 s settle';
     if (!homeBuilt) {
-      figures.push(notMeasured(`idle Home, connected, ${IDLE_SECONDS} s`, 'bridge requests', '/s', 'Home open and connected', 'the Home page is not built yet (no connect-btn)'));
+      figures.push(
+        notMeasured(
+          `idle Home, connected, ${IDLE_SECONDS} s`,
+          'bridge requests',
+          '/s',
+          'Home open and connected',
+          'the Home page is not built yet (no connect-btn)',
+        ),
+      );
     }
     const delta = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
     figures.push(
       measured(group, 'bridge requests', sent / IDLE_SECONDS, '/s', `${setting}; WebSocket frames the page sent`),
       measured(group, 'bridge messages received', received / IDLE_SECONDS, '/s', 'replies and events'),
       measured(group, 'bridge traffic', bytes / 1024 / IDLE_SECONDS, 'KiB/s', 'payload bytes, both directions'),
-      measured(group, 'page CPU time', (delta('TaskDuration') / IDLE_SECONDS) * 1000, 'ms/s', "CDP TaskDuration of the page's main thread"),
+      measured(
+        group,
+        'page CPU time',
+        (delta('TaskDuration') / IDLE_SECONDS) * 1000,
+        'ms/s',
+        "CDP TaskDuration of the page's main thread",
+      ),
       measured(group, 'script time', (delta('ScriptDuration') / IDLE_SECONDS) * 1000, 'ms/s', 'CDP ScriptDuration'),
-      measured(group, 'JS heap change', (heapAfter - heapBefore) / 1024, 'KiB', `used heap after forced GC, end minus start (${(heapAfter / MB).toFixed(1)} MiB at the end)`),
+      measured(
+        group,
+        'JS heap change',
+        (heapAfter - heapBefore) / 1024,
+        'KiB',
+        `used heap after forced GC, end minus start (${(heapAfter / MB).toFixed(1)} MiB at the end)`,
+      ),
       measured(group, 'DOM node change', delta('Nodes'), 'nodes', 'CDP Nodes, end minus start'),
     );
   } catch (error) {
@@ -402,7 +556,10 @@ async function main(): Promise<void> {
   const started = Date.now();
   if (!SKIP_BUILD) {
     log('building the client');
-    execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
   }
   bundleFigures();
 
@@ -427,21 +584,43 @@ async function main(): Promise<void> {
   }
 
   // One small profile first, so Home has something to connect with.
-  const single = await bridge.invoke('parse_share_link', { link: 'vless://5f2b8a34-1c9e-4d7a-9b61-0e3f2a7c4d88@127.0.0.1:443?security=none&type=tcp#Local' });
+  const single = await bridge.invoke('parse_share_link', {
+    link: 'vless://5f2b8a34-1c9e-4d7a-9b61-0e3f2a7c4d88@127.0.0.1:443?security=none&type=tcp#Local',
+  });
   const singleId = '7d0c1f2e-3b4a-4c5d-8e6f-9a0b1c2d3e4f';
   await bridge.invoke('add_profile', {
     profile: {
-      id: singleId, name: 'Local', config: JSON.stringify(single), isSubscription: false, subscriptionUrl: null,
-      lastUpdated: Math.floor(Date.now() / 1000), serverCount: 1, updateIntervalHours: null, trafficUpload: null,
-      trafficDownload: null, trafficTotal: null, expireTime: null,
-      servers: [{ tag: 'Local', protocol: single.type ?? 'vless', address: single.server ?? '', port: single.server_port ?? 0 }], selectedServer: null,
+      id: singleId,
+      name: 'Local',
+      config: JSON.stringify(single),
+      isSubscription: false,
+      subscriptionUrl: null,
+      lastUpdated: Math.floor(Date.now() / 1000),
+      serverCount: 1,
+      updateIntervalHours: null,
+      trafficUpload: null,
+      trafficDownload: null,
+      trafficTotal: null,
+      expireTime: null,
+      servers: [
+        { tag: 'Local', protocol: single.type ?? 'vless', address: single.server ?? '', port: single.server_port ?? 0 },
+      ],
+      selectedServer: null,
     },
   });
   if (browser) {
     log(`start-up, ${LOADS} cold loads`);
     await startupFigures(browser, emulator, 'one single-server profile');
   } else {
-    figures.push(notMeasured('start-up', 'power button drawn and enabled', 'ms', 'Chromium', 'no Chromium found (PATH or CHROME_PATH)'));
+    figures.push(
+      notMeasured(
+        'start-up',
+        'power button drawn and enabled',
+        'ms',
+        'Chromium',
+        'no Chromium found (PATH or CHROME_PATH)',
+      ),
+    );
   }
   await bridge.invoke('delete_profile', { profileId: singleId });
 
@@ -478,10 +657,13 @@ async function cleanUp(): Promise<void> {
 }
 
 // The whole run has a ceiling, so a hang never keeps listeners and the emulator alive.
-const ceiling = setTimeout(() => {
-  log('the run took longer than its limit; stopping');
-  void cleanUp().finally(() => process.exit(1));
-}, (IDLE_SECONDS + 600) * 1000);
+const ceiling = setTimeout(
+  () => {
+    log('the run took longer than its limit; stopping');
+    void cleanUp().finally(() => process.exit(1));
+  },
+  (IDLE_SECONDS + 600) * 1000,
+);
 
 process.once('SIGINT', () => {
   log('interrupted; cleaning up');
@@ -490,7 +672,7 @@ process.once('SIGINT', () => {
 
 main()
   .catch((error: unknown) => {
-    log(`failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+    log(`failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     if (figures.length > 0) process.stdout.write(`${formatTable(figures)}\n`);
     process.exitCode = 1;
   })

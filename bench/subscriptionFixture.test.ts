@@ -12,7 +12,9 @@ describe('benchmark subscription', () => {
     expect(decoded.skipped).toBe(0);
     expect(decoded.outbounds).toHaveLength(10_000);
     const servers = decoded.outbounds.map(serverInfoOf);
-    expect(new Set(servers.map((s) => s.protocol))).toEqual(new Set(['vless', 'vmess', 'trojan', 'shadowsocks', 'hysteria2']));
+    expect(new Set(servers.map((s) => s.protocol))).toEqual(
+      new Set(['vless', 'vmess', 'trojan', 'shadowsocks', 'hysteria2']),
+    );
     const groups = groupServersByExit(servers);
     const failover = groups.filter(isAutoFailoverGroup);
     // Most exits offer several transports; the group is named by the city.

@@ -25,7 +25,8 @@ const COUNTRIES: ReadonlyArray<{ code: string; cities: readonly string[] }> = [
 ];
 
 /** One way of reaching an exit; `word` is what providers append to the tag. */
-type Transport = 'vless-reality' | 'vless-grpc' | 'vless-ws' | 'vmess-ws' | 'trojan-tcp' | 'trojan-grpc' | 'ss' | 'hysteria2';
+type Transport =
+  'vless-reality' | 'vless-grpc' | 'vless-ws' | 'vmess-ws' | 'trojan-tcp' | 'trojan-grpc' | 'ss' | 'hysteria2';
 
 const WORDS: Record<Transport, string> = {
   'vless-reality': 'reality',
@@ -96,7 +97,21 @@ function link(transport: Transport, host: string, tag: string, random: () => num
     case 'vless-ws':
       return `vless://${id}@${host}:2083?security=tls&sni=${host}&type=ws&path=%2Fws&host=${host}#${name}`;
     case 'vmess-ws': {
-      const record = { v: '2', ps: tag, add: host, port: '443', id, aid: '0', scy: 'auto', net: 'ws', type: 'none', host, path: '/vm', tls: 'tls', sni: host };
+      const record = {
+        v: '2',
+        ps: tag,
+        add: host,
+        port: '443',
+        id,
+        aid: '0',
+        scy: 'auto',
+        net: 'ws',
+        type: 'none',
+        host,
+        path: '/vm',
+        tls: 'tls',
+        sni: host,
+      };
       return `vmess://${Buffer.from(JSON.stringify(record)).toString('base64')}`;
     }
     case 'trojan-tcp':

@@ -5,12 +5,21 @@ import { expect, test } from './fixtures';
 async function violations(page: Page) {
   const result = await new AxeBuilder({ page }).analyze();
   // Name each failing rule with its first few targets, so a failure says where to look.
-  return result.violations.map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+  return result.violations.map(
+    (v) =>
+      `${v.id}: ${v.nodes
+        .slice(0, 3)
+        .map((n) => n.target.join(' '))
+        .join(' | ')}`,
+  );
 }
 
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`common controls, ${theme} theme`, () => {
-    test('every control, the toasts, the compact panel and both questions pass the accessibility scan', async ({ page, emulator }) => {
+    test('every control, the toasts, the compact panel and both questions pass the accessibility scan', async ({
+      page,
+      emulator,
+    }) => {
       await page.goto(`${emulator.origin}/controls-gallery.html?theme=${theme}`);
       await expect(page.getByTestId('gallery-buttons')).toBeVisible();
       await expect(page.locator('html')).toHaveClass(theme === 'dark' ? /\bdark\b/ : /^(?!.*\bdark\b)/);

@@ -30,7 +30,14 @@ const READY = /Virelo Client running at (http:\/\/127\.0\.0\.1:(\d+)\/\?token=(\
 /** Starts the real emulator on a free loopback port with its own data directory. */
 export async function startEmulator(flags: EmulatorFlags = {}): Promise<EmulatorRun> {
   const dataDir = flags.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'virelo-e2e-'));
-  const args = [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'emulator/main.ts'), '--port', '0', '--data-dir', dataDir];
+  const args = [
+    path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+    path.join(root, 'emulator/main.ts'),
+    '--port',
+    '0',
+    '--data-dir',
+    dataDir,
+  ];
   if (flags.control !== false) args.push('--control');
   if (flags.platform) args.push('--platform', flags.platform);
   if (flags.tv) args.push('--tv');

@@ -106,10 +106,12 @@ test.describe('who may drive the emulator', () => {
     const port = new URL(emulator.origin).port;
     const statusFor = (host: string) =>
       new Promise<number>((resolve, reject) => {
-        http.get({ host: '127.0.0.1', port, path: '/', headers: { Host: host } }, (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        }).on('error', reject);
+        http
+          .get({ host: '127.0.0.1', port, path: '/', headers: { Host: host } }, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          })
+          .on('error', reject);
       });
     expect(await statusFor(`attacker.example:${port}`)).toBe(403);
     expect(await statusFor(`localhost:${port}`)).toBe(200);

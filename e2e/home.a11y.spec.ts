@@ -6,17 +6,31 @@ import { expect, test } from './fixtures';
 
 async function violations(page: Page) {
   const result = await new AxeBuilder({ page }).include('[data-testid="page-home"]').analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+  return result.violations.map(
+    (v) =>
+      `${v.id}: ${v.nodes
+        .slice(0, 3)
+        .map((n) => n.target.join(' '))
+        .join(' | ')}`,
+  );
 }
 
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`Home, ${theme} theme`, () => {
     test.use({
       colorScheme: theme,
-      emulatorFlags: { platform: 'windows', dataDir: seedDataDir({ 'profiles.json': [makeProfile({ id: 'p1' }), makeProfile({ id: 'p2', name: 'Second' })] }) },
+      emulatorFlags: {
+        platform: 'windows',
+        dataDir: seedDataDir({
+          'profiles.json': [makeProfile({ id: 'p1' }), makeProfile({ id: 'p2', name: 'Second' })],
+        }),
+      },
     });
 
-    test('disconnected, with the profile panel open, and connected pass the accessibility scan', async ({ page, emulator }) => {
+    test('disconnected, with the profile panel open, and connected pass the accessibility scan', async ({
+      page,
+      emulator,
+    }) => {
       await page.goto(emulator.url);
       await expect(page.getByTestId('dpi-toggle')).toBeVisible();
       expect(await violations(page)).toEqual([]);

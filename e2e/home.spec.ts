@@ -28,7 +28,10 @@ async function connect(page: Page) {
 test.describe('Home', () => {
   test.use({ emulatorFlags: { platform: 'windows', dataDir: seedDataDir({ 'profiles.json': [SUBSCRIPTION] }) } });
 
-  test('the power button connects and disconnects; status, summary, speeds and uptime follow', async ({ page, emulator }) => {
+  test('the power button connects and disconnects; status, summary, speeds and uptime follow', async ({
+    page,
+    emulator,
+  }) => {
     await page.goto(emulator.url);
     await expect(page.getByTestId('home-version')).toHaveText(/^v\d/);
     await expect(power(page)).toHaveAccessibleName('Connect VPN');
@@ -71,12 +74,17 @@ test.describe('Home', () => {
     await expect(page.getByTestId('connections-toggle')).toHaveCount(0);
   });
 
-  test('QUIC failure: the alert, the translated error line, and the way to another server', async ({ page, emulator }) => {
+  test('QUIC failure: the alert, the translated error line, and the way to another server', async ({
+    page,
+    emulator,
+  }) => {
     await page.goto(emulator.url);
     await emulator.control('fail', { command: 'connect', error: 'QUIC_BLOCKED: UDP handshake timed out', times: 1 });
     await power(page).click();
     await expect(page.getByTestId('quic-blocked')).toContainText('QUIC unavailable — try a TCP server (VLESS, Trojan)');
-    await expect(page.getByTestId('connection-error')).toHaveText('QUIC is unavailable. Try a TCP-based server (VLESS, Trojan, Shadowsocks)');
+    await expect(page.getByTestId('connection-error')).toHaveText(
+      'QUIC is unavailable. Try a TCP-based server (VLESS, Trojan, Shadowsocks)',
+    );
     await expect(status(page)).toHaveText('Disconnected');
     await page.getByTestId('quic-other-server').click();
     await expect(page.getByTestId('page-profiles')).toBeAttached();
@@ -109,7 +117,10 @@ test.describe('Home', () => {
     await expect(mode('selective')).toHaveAttribute('aria-checked', 'true');
   });
 
-  test('standalone DPI: on by its button, then the power button asks before switching it off', async ({ page, emulator }) => {
+  test('standalone DPI: on by its button, then the power button asks before switching it off', async ({
+    page,
+    emulator,
+  }) => {
     await page.goto(emulator.url);
     const dpi = page.getByTestId('dpi-toggle');
     await dpi.click();
@@ -132,8 +143,16 @@ test.describe('the no-traffic alert', () => {
   test.use({ emulatorFlags: { dataDir: seedDataDir({ 'profiles.json': [PINNED] }) } });
 
   const cases: Array<[string | null, string, string]> = [
-    ['pinnedManual', 'This server is pinned manually, so automatic switching is off — switch now or reconnect.', 'Switch now'],
-    ['failoverDisabled', 'Automatic server switching is turned off in Settings — switch server or reconnect.', 'Switch to best'],
+    [
+      'pinnedManual',
+      'This server is pinned manually, so automatic switching is off — switch now or reconnect.',
+      'Switch now',
+    ],
+    [
+      'failoverDisabled',
+      'Automatic server switching is turned off in Settings — switch server or reconnect.',
+      'Switch to best',
+    ],
     ['noViableServers', 'there is no healthy server left to switch to — refresh your subscription.', 'Switch to best'],
     [null, 'This entrance degraded — no traffic. A better server is available', 'Switch to best'],
   ];
@@ -148,7 +167,10 @@ test.describe('the no-traffic alert', () => {
     });
   }
 
-  test('"Switch now" hands the pinned server back to automatic choice and the tunnel moves', async ({ page, emulator }) => {
+  test('"Switch now" hands the pinned server back to automatic choice and the tunnel moves', async ({
+    page,
+    emulator,
+  }) => {
     await page.goto(emulator.url);
     await connect(page);
     await expect(page.getByTestId('active-server')).toHaveText('Helsinki (Auto)');

@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
 import { startEmulator } from './emulatorProcess';
 import { expect, test } from './fixtures';
 
-const LINK = 'vless://5c1f9a52-7d3b-4e0a-9f61-2b8c4d7e9a10@127.0.0.1:8443?encryption=none&security=tls&sni=localhost&type=tcp#Local%20VLESS';
+const LINK =
+  'vless://5c1f9a52-7d3b-4e0a-9f61-2b8c4d7e9a10@127.0.0.1:8443?encryption=none&security=tls&sni=localhost&type=tcp#Local%20VLESS';
 
 function storedProfiles(dataDir: string): Array<{ name: string; servers: Array<{ address: string; port: number }> }> {
   const file = path.join(dataDir, 'profiles.json');
@@ -15,7 +16,13 @@ function storedProfiles(dataDir: string): Array<{ name: string; servers: Array<{
 async function violations(page: Page) {
   // The window is made not to zoom (it fills the display like an app), which this rule objects to.
   const result = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+  return result.violations.map(
+    (v) =>
+      `${v.id}: ${v.nodes
+        .slice(0, 3)
+        .map((n) => n.target.join(' '))
+        .join(' | ')}`,
+  );
 }
 
 /** A second start of the same install: a new emulator on the same data directory, a new window. */
@@ -29,7 +36,10 @@ async function startAgain(page: Page, dataDir: string, stopFirst: () => Promise<
 test.describe('first run', () => {
   test.use({ locale: 'ru-RU' });
 
-  test('welcome, switch to English, paste a share link, finish; the next start opens the pages in English', async ({ page, emulator }) => {
+  test('welcome, switch to English, paste a share link, finish; the next start opens the pages in English', async ({
+    page,
+    emulator,
+  }) => {
     await page.goto(emulator.url);
     const welcome = page.getByTestId('onboarding-welcome');
     await expect(welcome).toContainText('Добро пожаловать в Virelo');
@@ -53,7 +63,9 @@ test.describe('first run', () => {
     // Home opens with the imported profile selected and ready to connect.
     await expect(page.getByTestId('profile-selector')).toContainText('Local VLESS');
     await expect(page.getByTestId('connect-btn')).toBeEnabled();
-    expect(storedProfiles(emulator.dataDir)).toMatchObject([{ name: 'Local VLESS', servers: [{ address: '127.0.0.1', port: 8443 }] }]);
+    expect(storedProfiles(emulator.dataDir)).toMatchObject([
+      { name: 'Local VLESS', servers: [{ address: '127.0.0.1', port: 8443 }] },
+    ]);
 
     const again = await startAgain(page, emulator.dataDir, () => emulator.stop());
     try {
@@ -74,7 +86,10 @@ test.describe('first run', () => {
     await expect(page.getByTestId('sub-url-input')).toHaveValue('vless://not-a-server');
   });
 
-  test('skipping stores the flag: the next start, still without a profile, opens the pages', async ({ page, emulator }) => {
+  test('skipping stores the flag: the next start, still without a profile, opens the pages', async ({
+    page,
+    emulator,
+  }) => {
     await page.goto(emulator.url);
     await page.getByTestId('get-started-btn').click();
     await page.getByTestId('skip-btn').click();

@@ -27,7 +27,10 @@ test.describe('TV detection', () => {
   });
 
   test.describe('a desktop that reports a TV user agent', () => {
-    test.use({ emulatorFlags: { platform: 'linux', dataDir: withProfile() }, userAgent: 'Mozilla/5.0 (X11; Linux) Android TV' });
+    test.use({
+      emulatorFlags: { platform: 'linux', dataDir: withProfile() },
+      userAgent: 'Mozilla/5.0 (X11; Linux) Android TV',
+    });
     test('keeps the desktop layout and never asks is_tv', async ({ page, emulator }) => {
       const sent: string[] = [];
       page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => sent.push(String(payload))));

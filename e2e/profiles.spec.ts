@@ -8,7 +8,9 @@ const GB = 1024 ** 3;
 const UUID = 'b831381d-6324-4d53-ad4f-8cda48b30811';
 
 // A fresh data directory per test: these tests change what the core stores.
-test.use({ emulatorFlags: async ({}, use) => use({ dataDir: seedDataDir({ 'settings.json': { onboardingCompleted: true } }) }) });
+test.use({
+  emulatorFlags: async ({}, use) => use({ dataDir: seedDataDir({ 'settings.json': { onboardingCompleted: true } }) }),
+});
 
 let host: SubscriptionHost;
 let servedServers = 2;
@@ -17,7 +19,10 @@ test.beforeEach(async () => {
   servedServers = 2;
   host = await startSubscriptionHost({
     '/sub': (_req, res) => {
-      const links = Array.from({ length: servedServers }, (_, i) => `trojan://pw${i}@127.0.0.1:${9000 + i}#Node%20${i + 1}`);
+      const links = Array.from(
+        { length: servedServers },
+        (_, i) => `trojan://pw${i}@127.0.0.1:${9000 + i}#Node%20${i + 1}`,
+      );
       res
         .writeHead(200, {
           'subscription-userinfo': `upload=${1 * GB}; download=${2 * GB}; total=${10 * GB}; expire=4102444800`,
@@ -87,7 +92,10 @@ test.describe('Profiles page on the emulator', () => {
     await expect(subCard).toBeVisible();
   });
 
-  test('a failed refresh shows the page error; the core rejecting a link keeps the dialog open', async ({ page, emulator }) => {
+  test('a failed refresh shows the page error; the core rejecting a link keeps the dialog open', async ({
+    page,
+    emulator,
+  }) => {
     await openProfiles(page, emulator.url);
     await page.getByTestId('add-profile-btn').click();
     await page.getByTestId('import-url-input').fill(`${host.origin}/sub`);
@@ -116,7 +124,9 @@ test.describe('Profiles page on the emulator', () => {
     const image = { name: 'code.png', mimeType: 'image/png', buffer: await qrPng(`${host.origin}/sub`) };
     await page.getByTestId('qr-file-input').setInputFiles(image);
     await expect(page.getByTestId('qr-detected')).toHaveText(`${host.origin}/sub`);
-    await page.getByTestId('qr-file-input').setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await page
+      .getByTestId('qr-file-input')
+      .setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
     await expect(page.getByTestId('import-error')).toHaveText('No QR code found in the image');
     await page.getByTestId('qr-file-input').setInputFiles(image);
     await expect(page.getByTestId('qr-detected')).toHaveText(`${host.origin}/sub`);
@@ -127,7 +137,13 @@ test.describe('Profiles page on the emulator', () => {
 
   test('the page and the dialog pass an accessibility scan in both themes', async ({ page, emulator }) => {
     const violations = async () =>
-      (await new AxeBuilder({ page }).include('[data-testid="main-area"]').analyze()).violations.map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+      (await new AxeBuilder({ page }).include('[data-testid="main-area"]').analyze()).violations.map(
+        (v) =>
+          `${v.id}: ${v.nodes
+            .slice(0, 3)
+            .map((n) => n.target.join(' '))
+            .join(' | ')}`,
+      );
     await openProfiles(page, emulator.url);
     // Colours are measured after a theme switch, not halfway through a transition.
     await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; }' });

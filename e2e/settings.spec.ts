@@ -85,7 +85,10 @@ test.describe('Settings page on a desktop', () => {
 });
 
 test.describe('Settings page on an Android TV set', () => {
-  test.use({ emulatorFlags: { platform: 'android', tv: true, dataDir: seeded() }, viewport: { width: 1920, height: 1080 } });
+  test.use({
+    emulatorFlags: { platform: 'android', tv: true, dataDir: seeded() },
+    viewport: { width: 1920, height: 1080 },
+  });
 
   test('a switch saves by itself and the choice is kept', async ({ page, emulator }) => {
     await openSettings(page, emulator);
@@ -103,7 +106,10 @@ test.describe('Settings page on an Android TV set', () => {
 test.describe('Settings page on a Samsung phone', () => {
   test.use({ emulatorFlags: { platform: 'android', dataDir: seeded() } });
 
-  test('offers Auto Blocker, hides the desktop-only rows, and saves with Russian app detection', async ({ page, emulator }) => {
+  test('offers Auto Blocker, hides the desktop-only rows, and saves with Russian app detection', async ({
+    page,
+    emulator,
+  }) => {
     await openSettings(page, emulator);
     await expect(page.getByTestId('section-samsung-auto-blocker')).toBeVisible();
     await expect(page.getByTestId('setting-tunMtu')).toHaveCount(0);
@@ -119,18 +125,26 @@ test.describe('Settings page on a Samsung phone', () => {
 
 /** The app-wide part of the stored settings, as the emulator keeps it on disk. */
 function storedAppWide(emulator: EmulatorRun): Record<string, unknown> {
-  const file = JSON.parse(fs.readFileSync(path.join(emulator.dataDir, 'settings.json'), 'utf8')) as { appWide: Record<string, unknown> };
+  const file = JSON.parse(fs.readFileSync(path.join(emulator.dataDir, 'settings.json'), 'utf8')) as {
+    appWide: Record<string, unknown>;
+  };
   return file.appWide;
 }
 
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`Settings page accessibility, ${theme} theme`, () => {
     test.use({
-      emulatorFlags: { platform: 'linux', dataDir: seedDataDir({ 'settings.json': { onboardingCompleted: true, theme, autoReconnect: true } }) },
+      emulatorFlags: {
+        platform: 'linux',
+        dataDir: seedDataDir({ 'settings.json': { onboardingCompleted: true, theme, autoReconnect: true } }),
+      },
       // Tall enough for the whole page: the scan counts a row title scrolled out of the main area as an invisible label.
       viewport: { width: 1280, height: 3200 },
     });
-    test('the page with the unsaved bar and the failed-load banner passes the accessibility scan', async ({ page, emulator }) => {
+    test('the page with the unsaved bar and the failed-load banner passes the accessibility scan', async ({
+      page,
+      emulator,
+    }) => {
       await openSettings(page, emulator);
       await page.getByTestId('section-security').getByRole('button').first().click();
       await page.getByTestId('setting-enableAdblock').click();
@@ -148,5 +162,11 @@ for (const theme of ['light', 'dark'] as const) {
 async function violations(page: Page) {
   // The page head copies the client's, which turns pinch-zoom off on purpose (a full-screen app on phones and TV sets).
   const result = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+  return result.violations.map(
+    (v) =>
+      `${v.id}: ${v.nodes
+        .slice(0, 3)
+        .map((n) => n.target.join(' '))
+        .join(' | ')}`,
+  );
 }

@@ -5,7 +5,9 @@ import { defaultDataDir, parseFlags } from './cli';
 
 describe('emulator flags', () => {
   it('takes every flag, in both spellings', () => {
-    expect(parseFlags(['--port', '0', '--data-dir=/tmp/v', '--platform', 'android', '--tv', '--open', '--control'])).toEqual({
+    expect(
+      parseFlags(['--port', '0', '--data-dir=/tmp/v', '--platform', 'android', '--tv', '--open', '--control']),
+    ).toEqual({
       port: 0,
       dataDir: path.resolve('/tmp/v'),
       platform: 'android',

@@ -20,8 +20,15 @@ async function main(): Promise<void> {
     throw error;
   }
   fs.mkdirSync(flags.dataDir, { recursive: true, mode: 0o700 });
-  const version = (JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as { version: string }).version;
-  const emulator = createEmulator({ dataDir: flags.dataDir, platform: flags.platform, tv: flags.tv, version, echoLog: false });
+  const version = (JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as { version: string })
+    .version;
+  const emulator = createEmulator({
+    dataDir: flags.dataDir,
+    platform: flags.platform,
+    tv: flags.tv,
+    version,
+    echoLog: false,
+  });
   const server = await startServer(emulator.context, {
     port: flags.port,
     staticDir: path.join(projectRoot, 'dist'),
@@ -29,7 +36,8 @@ async function main(): Promise<void> {
   });
   emulator.context.log.info('core', `Listening on 127.0.0.1:${server.port}, data in ${flags.dataDir}`);
   process.stdout.write(`Virelo Client running at ${server.url}\n`);
-  if (flags.open && !openAppWindow(server.url)) process.stdout.write('No Chromium found to open the window; open the address yourself.\n');
+  if (flags.open && !openAppWindow(server.url))
+    process.stdout.write('No Chromium found to open the window; open the address yourself.\n');
 
   let stopping = false;
   const stop = async () => {

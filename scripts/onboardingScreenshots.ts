@@ -15,7 +15,8 @@ const option = (name: string) => {
 };
 const out = path.resolve(option('--out') ?? '/tmp/virelo-shots');
 const tv = args.includes('--tv');
-const LINK = 'vless://5c1f9a52-7d3b-4e0a-9f61-2b8c4d7e9a10@127.0.0.1:8443?encryption=none&security=tls&sni=localhost&type=tcp#Local%20VLESS';
+const LINK =
+  'vless://5c1f9a52-7d3b-4e0a-9f61-2b8c4d7e9a10@127.0.0.1:8443?encryption=none&security=tls&sni=localhost&type=tcp#Local%20VLESS';
 
 fs.mkdirSync(out, { recursive: true });
 const sizes = shotSizes(tv);

@@ -41,7 +41,12 @@ const shots: Shot[] = [
     },
   },
   { name: 'general', flags: {}, size: phone, act: scrollTo('settings-group-global') },
-  { name: 'load-failed', flags: {}, size: desktop, before: (e) => e.control('fail', { command: 'get_settings', error: 'settings store is locked', times: 2 }) },
+  {
+    name: 'load-failed',
+    flags: {},
+    size: desktop,
+    before: (e) => e.control('fail', { command: 'get_settings', error: 'settings store is locked', times: 2 }),
+  },
   {
     name: 'insecure-confirm',
     flags: {},

@@ -15,7 +15,11 @@ const browser = await chromium.launch({
   executablePath: findChromium() ?? '/usr/bin/chromium',
   args: ['--headless', '--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
 });
-const sizes = { wide: { width: 1280, height: 800 }, phone: { width: 390, height: 844 }, tv: { width: 1920, height: 1080 } };
+const sizes = {
+  wide: { width: 1280, height: 800 },
+  phone: { width: 390, height: 844 },
+  tv: { width: 1920, height: 1080 },
+};
 const views = [
   ['gallery', ''],
   ['dialog', 'gallery-ask-danger'],

@@ -32,7 +32,13 @@ const states: Record<string, (page: Page) => Promise<void>> = {
     await page.getByTestId('add-profile-btn').click();
     if (tv) return;
     await page.getByTestId('import-tab-qr').click();
-    await page.getByTestId('qr-file-input').setInputFiles({ name: 'qr.png', mimeType: 'image/png', buffer: await qrPng(`vless://b831381d-6324-4d53-ad4f-8cda48b30811@203.0.113.5:443?security=reality&sni=example.com#${'Long name '.repeat(8)}`) });
+    await page.getByTestId('qr-file-input').setInputFiles({
+      name: 'qr.png',
+      mimeType: 'image/png',
+      buffer: await qrPng(
+        `vless://b831381d-6324-4d53-ad4f-8cda48b30811@203.0.113.5:443?security=reality&sni=example.com#${'Long name '.repeat(8)}`,
+      ),
+    });
     await page.getByTestId('qr-detected').waitFor();
   },
 };

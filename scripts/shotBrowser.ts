@@ -10,7 +10,12 @@ export interface ShotSize {
 
 /** 1920×1080 for a TV set; a desktop window and a phone otherwise. */
 export function shotSizes(tv: boolean): ShotSize[] {
-  return tv ? [{ width: 1920, height: 1080 }] : [{ width: 1280, height: 800 }, { width: 390, height: 844 }];
+  return tv
+    ? [{ width: 1920, height: 1080 }]
+    : [
+        { width: 1280, height: 800 },
+        { width: 390, height: 844 },
+      ];
 }
 
 export async function launchShotBrowser(): Promise<Browser> {
@@ -18,12 +23,25 @@ export async function launchShotBrowser(): Promise<Browser> {
   if (!executablePath) throw new Error('No Chromium found');
   return chromium.launch({
     executablePath,
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+    ],
   });
 }
 
 /** Saves one look of a page as NAME-WxH-THEME-LANG.png in `out`, says where, and closes the page. */
-export async function saveShot(page: Page, out: string, name: string, size: ShotSize, colorScheme: string, locale: string): Promise<string> {
+export async function saveShot(
+  page: Page,
+  out: string,
+  name: string,
+  size: ShotSize,
+  colorScheme: string,
+  locale: string,
+): Promise<string> {
   const file = path.join(out, `${name}-${size.width}x${size.height}-${colorScheme}-${locale.slice(0, 2)}.png`);
   await page.screenshot({ path: file });
   console.log(file);

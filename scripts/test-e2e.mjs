@@ -11,7 +11,9 @@ if (!chromium) {
     console.error('Browser tests need Chromium: none found on PATH or in CHROME_PATH.');
     process.exit(1);
   }
-  console.log('Browser tests skipped: no Chromium found (install it with "apt-get install chromium" or set CHROME_PATH).');
+  console.log(
+    'Browser tests skipped: no Chromium found (install it with "apt-get install chromium" or set CHROME_PATH).',
+  );
   process.exit(0);
 }
 execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {

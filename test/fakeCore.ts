@@ -25,7 +25,10 @@ export interface RecordedCall {
 export class FakeCore {
   readonly calls: RecordedCall[] = [];
   private readonly handlers = new Map<string, (args: unknown) => unknown>();
-  private readonly held = new Map<string, Array<{ resolve: (v: unknown) => void; reject: (e: Error) => void; args: unknown }>>();
+  private readonly held = new Map<
+    string,
+    Array<{ resolve: (v: unknown) => void; reject: (e: Error) => void; args: unknown }>
+  >();
   private readonly holdNext = new Map<string, number>();
   private readonly events = new EventHub();
   private readonly subscriptions = new Map<string, number>();

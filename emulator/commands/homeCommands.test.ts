@@ -43,7 +43,9 @@ async function start(platform: EmulatedPlatform = 'windows') {
   };
   ctx.core.register(settingsCommands(ctx, stores));
   ctx.core.register(profileCommands(ctx, stores));
-  ctx.core.register(connectionCommands(ctx, stores, new SimulatedTunnel({ startDelayMs: () => 5, lookupDelayMs: () => 1 })));
+  ctx.core.register(
+    connectionCommands(ctx, stores, new SimulatedTunnel({ startDelayMs: () => 5, lookupDelayMs: () => 1 })),
+  );
   ctx.core.register(homeCommands(ctx, stores, { random, now: () => clock.now }));
   const events: Array<{ event: string; payload: unknown }> = [];
   ctx.core.onEvent((event, payload) => events.push({ event, payload }));
@@ -51,7 +53,8 @@ async function start(platform: EmulatedPlatform = 'windows') {
     await ctx.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
-  const call = <C extends CommandName>(command: C, args: ArgsOf<C>): Promise<ReplyOf<C>> => callCore(ctx.core, command, args);
+  const call = <C extends CommandName>(command: C, args: ArgsOf<C>): Promise<ReplyOf<C>> =>
+    callCore(ctx.core, command, args);
   await call('add_profile', { profile: PROFILE });
   return { call, clock, events, ctx };
 }
@@ -70,9 +73,14 @@ describe('standalone DPI', () => {
     expect(await call('toggle_dpi_bypass', { enabled: true })).toEqual({ enabled: true });
   });
 
-  it.each([['a text', 'yes'], ['missing', undefined]])('refuses `enabled` %s and keeps its state', async (_name, value) => {
+  it.each([
+    ['a text', 'yes'],
+    ['missing', undefined],
+  ])('refuses `enabled` %s and keeps its state', async (_name, value) => {
     const { call } = await start();
-    await expect(call('toggle_dpi_bypass', { enabled: value as never })).rejects.toThrow('enabled must be true or false');
+    await expect(call('toggle_dpi_bypass', { enabled: value as never })).rejects.toThrow(
+      'enabled must be true or false',
+    );
     expect(await call('get_dpi_status', {})).toEqual({ enabled: false });
   });
 });
@@ -158,9 +166,9 @@ describe('server choice while connected', () => {
       return `${String(status)} ${activeServerIndex}`;
     };
     await expect.poll(settled).toBe('connected 1');
-    expect(events.filter((e) => e.event === 'status-changed').map((e) => (e.payload as { status: unknown }).status)).toEqual([
-      'connecting', 'connected', 'connecting', 'connected',
-    ]);
+    expect(
+      events.filter((e) => e.event === 'status-changed').map((e) => (e.payload as { status: unknown }).status),
+    ).toEqual(['connecting', 'connected', 'connecting', 'connected']);
     await call('select_server', { profileId: 'p1', serverIndex: null });
     await expect.poll(settled).toBe('connected 0');
   });

@@ -12,7 +12,11 @@ export interface HomeCommandOptions {
 }
 
 /** Standalone DPI tuning, the tunnel's live connections and the DPI handshake counters. */
-export function homeCommands(ctx: EmulatorContext, stores: EmulatorStores, options: HomeCommandOptions = {}): CommandHandlers {
+export function homeCommands(
+  ctx: EmulatorContext,
+  stores: EmulatorStores,
+  options: HomeCommandOptions = {},
+): CommandHandlers {
   const dpi = new StandaloneDpi(ctx, stores.session);
   const live = new LiveConnections(ctx.options.platform, options);
   const metrics = new DpiMetricsModel(options);

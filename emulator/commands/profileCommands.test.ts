@@ -42,7 +42,11 @@ describe('stored profiles', () => {
     ['not a record', 'x', 'profile must be a record'],
     ['an empty id', { ...makeProfile(), id: ' ' }, 'profile.id must not be empty'],
     ['servers not a list', { ...makeProfile(), servers: null }, 'profile.servers must be a list'],
-    ['a bad port', { ...makeProfile(), servers: [{ tag: '', protocol: 'x', address: 'h', port: 70000 }] }, 'port must be a whole number'],
+    [
+      'a bad port',
+      { ...makeProfile(), servers: [{ tag: '', protocol: 'x', address: 'h', port: 70000 }] },
+      'port must be a whole number',
+    ],
     ['a pin beyond its servers', { ...makeProfile(), selectedServer: 1 }, 'selectedServer must be null or the index'],
     ['a negative quota', { ...makeProfile(), trafficTotal: -1 }, 'trafficTotal must be a number'],
   ])('add_profile refuses %s and stores nothing', async (_name, profile, text) => {
@@ -218,7 +222,10 @@ describe('start_subscription_updater', () => {
   it('follows the provider interval and retries a failure only after the retry delay', async () => {
     let fail = false;
     const host = await startSubscriptionHost({
-      '/sub': (_req, res) => (fail ? res.writeHead(500).end() : res.writeHead(200, { 'profile-update-interval': '1' }).end(`vless://${UUID}@127.0.0.1:1?security=none#one`)),
+      '/sub': (_req, res) =>
+        fail
+          ? res.writeHead(500).end()
+          : res.writeHead(200, { 'profile-update-interval': '1' }).end(`vless://${UUID}@127.0.0.1:1?security=none#one`),
     });
     cleanups.push(() => host.close());
     const emu = start({ updater: { firstCheckMs: 10, checkEveryMs: 20, retryAfterMs: 60_000 } });

@@ -30,7 +30,11 @@ export function profileForClient(profile: Readonly<Profile>): Profile {
 }
 
 /** Profiles, share links, subscriptions, server choice and latency tests. */
-export function profileCommands(ctx: EmulatorContext, stores: EmulatorStores, tuning: ProfileTuning = defaultProfileTuning): CommandHandlers {
+export function profileCommands(
+  ctx: EmulatorContext,
+  stores: EmulatorStores,
+  tuning: ProfileTuning = defaultProfileTuning,
+): CommandHandlers {
   const store = stores.profiles;
   const changed = () => ctx.core.emit('profile-changed', null);
   const subscriptions = new SubscriptionService(ctx, stores, tuning.download);
@@ -85,7 +89,8 @@ export function profileCommands(ctx: EmulatorContext, stores: EmulatorStores, tu
 
     import_subscription: async (args) => {
       const url = requireString(args.url, 'url');
-      const name = args.name === undefined || args.name === null ? '' : requireString(args.name, 'name', { allowEmpty: true });
+      const name =
+        args.name === undefined || args.name === null ? '' : requireString(args.name, 'name', { allowEmpty: true });
       const profile = await subscriptions.import(url, name, mirrorList(args.mirrorUrls));
       changed();
       return profileForClient(profile);
@@ -99,18 +104,29 @@ export function profileCommands(ctx: EmulatorContext, stores: EmulatorStores, tu
         changed();
         return profileForClient(updated);
       } catch (error) {
-        ctx.log.warn('subscription', `Update of "${profile.name}" failed: ${error instanceof Error ? error.message : String(error)}`);
+        ctx.log.warn(
+          'subscription',
+          `Update of "${profile.name}" failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
         throw error;
       }
     },
 
     select_server: (args) => {
       const profile = profileOf(args.profileId);
-      const index = args.serverIndex === null ? null : requireInteger(args.serverIndex, 'serverIndex', 0, Math.max(0, profile.servers.length - 1));
+      const index =
+        args.serverIndex === null
+          ? null
+          : requireInteger(args.serverIndex, 'serverIndex', 0, Math.max(0, profile.servers.length - 1));
       if (index !== null && profile.servers.length === 0) throw new CommandError('This profile has no servers');
       store.put({ ...profile, selectedServer: index });
       const server = index === null ? null : profile.servers[index];
-      ctx.log.info('profiles', server ? `Pinned ${maskServerAddress(server.address)} in "${profile.name}"` : `Automatic server choice in "${profile.name}"`);
+      ctx.log.info(
+        'profiles',
+        server
+          ? `Pinned ${maskServerAddress(server.address)} in "${profile.name}"`
+          : `Automatic server choice in "${profile.name}"`,
+      );
       changed();
       stores.session.serverSelected(profile.id);
       return null;

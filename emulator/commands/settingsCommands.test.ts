@@ -57,17 +57,31 @@ describe('get_settings and update_settings', () => {
 
   it('merges a partial nested record into the stored one', async () => {
     const core = start();
-    await core.update({ dpiTcpPayloadSplit: { enabled: true, splitAt: 2, targetPorts: [443], firstSegmentOnly: true, priority: -120 } });
+    await core.update({
+      dpiTcpPayloadSplit: { enabled: true, splitAt: 2, targetPorts: [443], firstSegmentOnly: true, priority: -120 },
+    });
     await core.update({ dpiTcpPayloadSplit: { splitAt: 5 } } as unknown as SettingsPatch);
-    expect((await core.get()).dpiTcpPayloadSplit).toEqual({ enabled: true, splitAt: 5, targetPorts: [443], firstSegmentOnly: true, priority: -120 });
+    expect((await core.get()).dpiTcpPayloadSplit).toEqual({
+      enabled: true,
+      splitAt: 5,
+      targetPorts: [443],
+      firstSegmentOnly: true,
+      priority: -120,
+    });
   });
 
   it('keeps fields it does not know, top-level and nested, across a restart', async () => {
     const first = start();
-    await first.update({ futureKnob: { level: 3, tags: ['a'] }, sniBurstGuard: { mode: 'on', enabled: true, burst: 4 } } as SettingsPatch);
+    await first.update({
+      futureKnob: { level: 3, tags: ['a'] },
+      sniBurstGuard: { mode: 'on', enabled: true, burst: 4 },
+    } as SettingsPatch);
     await first.emu.stop();
     const again = start(first.dataDir);
-    expect(await again.get()).toEqual({ futureKnob: { level: 3, tags: ['a'] }, sniBurstGuard: { mode: 'on', enabled: true, burst: 4 } });
+    expect(await again.get()).toEqual({
+      futureKnob: { level: 3, tags: ['a'] },
+      sniBurstGuard: { mode: 'on', enabled: true, burst: 4 },
+    });
   });
 
   it('a restart keeps the whole record', async () => {
@@ -80,7 +94,11 @@ describe('get_settings and update_settings', () => {
 
   it('a client that loads, normalizes and saves the record gets back what it saved, unknown fields included', async () => {
     const core = start();
-    await core.update({ futureKnob: 'x', androidRuExcluded: ['ru.app'], dpiTcpPayloadSplit: { targetPorts: [] } } as unknown as SettingsPatch);
+    await core.update({
+      futureKnob: 'x',
+      androidRuExcluded: ['ru.app'],
+      dpiTcpPayloadSplit: { targetPorts: [] },
+    } as unknown as SettingsPatch);
     const bridge = createBridge(() => new InProcessTransport(core.emu.context.core));
     const loaded = normalizeLoadedSettings(await bridge.invoke('get_settings', {}));
     const { androidRuAutodetected: _detected, ...toSave } = loaded;
@@ -99,11 +117,27 @@ describe('get_settings and update_settings', () => {
     ['a text as number', { settings: { language: 1 } }, 'settings.language must be a text'],
     ['a fractional integer', { settings: { tunMtu: 1500.5 } }, 'settings.tunMtu must be a whole number'],
     ['a null where a value belongs', { settings: { theme: null } }, 'settings.theme must be a text'],
-    ['a package list of numbers', { settings: { androidAllowedApps: [1, 2] } }, 'settings.androidAllowedApps must be a list of texts'],
+    [
+      'a package list of numbers',
+      { settings: { androidAllowedApps: [1, 2] } },
+      'settings.androidAllowedApps must be a list of texts',
+    ],
     ['a nested record as text', { settings: { dpiRemoteBundle: 'on' } }, 'settings.dpiRemoteBundle must be a record'],
-    ['a nested wrong type', { settings: { remoteRuApps: { ttlSecs: '60' } } }, 'settings.remoteRuApps.ttlSecs must be a whole number'],
-    ['a port out of range', { settings: { dpiTcpPayloadSplit: { targetPorts: [443, 70000] } } }, 'settings.dpiTcpPayloadSplit.targetPorts must be a list of port numbers from 1 to 65535'],
-    ['one bad field among good ones', { settings: { language: 'ru', tunMtu: '1500' } }, 'settings.tunMtu must be a whole number'],
+    [
+      'a nested wrong type',
+      { settings: { remoteRuApps: { ttlSecs: '60' } } },
+      'settings.remoteRuApps.ttlSecs must be a whole number',
+    ],
+    [
+      'a port out of range',
+      { settings: { dpiTcpPayloadSplit: { targetPorts: [443, 70000] } } },
+      'settings.dpiTcpPayloadSplit.targetPorts must be a list of port numbers from 1 to 65535',
+    ],
+    [
+      'one bad field among good ones',
+      { settings: { language: 'ru', tunMtu: '1500' } },
+      'settings.tunMtu must be a whole number',
+    ],
   ])('refuses %s and stores nothing', async (_name, args, text) => {
     const core = start();
     await core.update({ language: 'en', tunMtu: 9000 });
@@ -125,13 +159,33 @@ describe('get_settings and update_settings', () => {
 describe('settings events', () => {
   it.each<[string, string[], 'disconnected' | 'connecting' | 'connected', SettingsPatch]>([
     ['a DNS change while connected', ['settings-changed', 'reconnect-needed'], 'connected', { dnsMode: 'remote' }],
-    ['a kill-switch change while connected', ['settings-changed', 'reconnect-needed'], 'connected', { killSwitchEnabled: true }],
-    ['a nested TLS change while connected', ['settings-changed', 'reconnect-needed'], 'connected', { sniBurstGuard: { mode: 'on', enabled: true } }],
+    [
+      'a kill-switch change while connected',
+      ['settings-changed', 'reconnect-needed'],
+      'connected',
+      { killSwitchEnabled: true },
+    ],
+    [
+      'a nested TLS change while connected',
+      ['settings-changed', 'reconnect-needed'],
+      'connected',
+      { sniBurstGuard: { mode: 'on', enabled: true } },
+    ],
     ['a routing change while connecting', ['settings-changed'], 'connecting', { routingMode: 'global' }],
     ['a routing change while disconnected', ['settings-changed'], 'disconnected', { routingMode: 'global' }],
-    ['an app-behaviour change while connected', ['settings-changed'], 'connected', { theme: 'dark', autoReconnect: true }],
+    [
+      'an app-behaviour change while connected',
+      ['settings-changed'],
+      'connected',
+      { theme: 'dark', autoReconnect: true },
+    ],
     ['an unknown field while connected', ['settings-changed'], 'connected', { futureKnob: 1 }],
-    ['resending the stored DNS value while connected', ['settings-changed'], 'connected', { dnsMode: 'auto', tunMtu: 9000 }],
+    [
+      'resending the stored DNS value while connected',
+      ['settings-changed'],
+      'connected',
+      { dnsMode: 'auto', tunMtu: 9000 },
+    ],
   ])('%s emits %j', async (_name, expected, phase, settings) => {
     const core = start();
     await core.update({ dnsMode: 'auto', tunMtu: 9000 });
@@ -166,7 +220,10 @@ describe('settings file', () => {
 
   it.each<[string, unknown]>([
     ['a list', [1, 2]],
-    ['a current layout whose active profile is missing', { format: 'settings-profiles/1', activeProfileId: 'gone', appWide: {}, profiles: [] }],
+    [
+      'a current layout whose active profile is missing',
+      { format: 'settings-profiles/1', activeProfileId: 'gone', appWide: {}, profiles: [] },
+    ],
   ])('moves %s aside and starts empty', async (_name, content) => {
     const core = start(seeded(content));
     expect(await core.get()).toEqual({});

@@ -10,7 +10,10 @@ export function settingsCommands(ctx: EmulatorContext, { settings: store, sessio
       const changes = validateSettingsPatch(args.settings);
       const changed = store.update(changes);
       // Field names only: values may hold addresses or keys.
-      ctx.log.info('settings', changed.length > 0 ? `Settings changed: ${changed.sort().join(', ')}` : 'Settings saved without changes');
+      ctx.log.info(
+        'settings',
+        changed.length > 0 ? `Settings changed: ${changed.sort().join(', ')}` : 'Settings saved without changes',
+      );
       ctx.core.emit('settings-changed', null);
       if (session.connected && changed.some(needsReconnect)) {
         ctx.log.info('settings', 'Changed settings take effect after the tunnel reconnects');

@@ -15,7 +15,11 @@ const dirs: string[] = [];
 function start(platform: EmulatedPlatform = 'linux', tv = false) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelo-settings-page-'));
   dirs.push(dataDir);
-  const profile = makeProfile({ id: 'p1', config: JSON.stringify({ uuid: SECRET }), servers: [{ tag: 'Riga', protocol: 'vless', address: '198.51.100.7', port: 443 }] });
+  const profile = makeProfile({
+    id: 'p1',
+    config: JSON.stringify({ uuid: SECRET }),
+    servers: [{ tag: 'Riga', protocol: 'vless', address: '198.51.100.7', port: 443 }],
+  });
   fs.writeFileSync(path.join(dataDir, 'profiles.json'), JSON.stringify([profile]));
   const emu = createEmulator({ dataDir, platform, tv, version: '1.0.0' });
   running.push(emu);
@@ -56,7 +60,10 @@ describe('apply_settings_reconnect', () => {
       { status: 'connected', activeProfile: 'p1' },
     ]);
     expect(await callCore(core, 'get_status', {})).toMatchObject({ status: 'connected', activeProfileId: 'p1' });
-    const log = emu.context.log.all().map((entry) => entry.message).join('\n');
+    const log = emu.context.log
+      .all()
+      .map((entry) => entry.message)
+      .join('\n');
     expect(log).toContain('DNS remote');
     expect(log).toContain('MTU 1400');
     expect(log).not.toContain(SECRET);
@@ -69,7 +76,9 @@ describe('refresh_android_ru_autodetect', () => {
     const { core, events } = start('android');
     await callCore(core, 'refresh_android_ru_autodetect', {});
     const stored = await callCore(core, 'get_settings', {});
-    expect(stored.androidRuAutodetected).toEqual(expect.arrayContaining(['ru.sberbankmobile', 'com.vkontakte.android']));
+    expect(stored.androidRuAutodetected).toEqual(
+      expect.arrayContaining(['ru.sberbankmobile', 'com.vkontakte.android']),
+    );
     expect(stored.androidRuAutodetected).not.toContain('com.android.chrome');
     expect(events.map(([e]) => e)).toEqual(['settings-changed']);
     await callCore(core, 'refresh_android_ru_autodetect', {});

@@ -39,7 +39,10 @@ export function createContext(options: EmulatorOptions): EmulatorContext & { sto
     log,
     stateFile<T>(name: string) {
       return new JsonFile<T>(path.join(options.dataDir, name), (report) =>
-        log.error('storage', `Damaged state file ${path.basename(report.file)} moved aside to ${path.basename(report.movedTo)}: ${report.reason}`),
+        log.error(
+          'storage',
+          `Damaged state file ${path.basename(report.file)} moved aside to ${path.basename(report.movedTo)}: ${report.reason}`,
+        ),
       );
     },
     onStop(task) {

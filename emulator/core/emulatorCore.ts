@@ -71,10 +71,6 @@ export class EmulatorCore implements InProcessCore {
 }
 
 /** Typed call for the emulator's own tests. */
-export function callCore<C extends CommandName>(
-  core: EmulatorCore,
-  command: C,
-  args: ArgsOf<C>,
-): Promise<ReplyOf<C>> {
+export function callCore<C extends CommandName>(core: EmulatorCore, command: C, args: ArgsOf<C>): Promise<ReplyOf<C>> {
   return core.handle(command, args) as Promise<ReplyOf<C>>;
 }

@@ -21,7 +21,12 @@ export function optionalString(value: unknown, name: string): string | undefined
   return requireString(value, name, { allowEmpty: true });
 }
 
-export function requireInteger(value: unknown, name: string, min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER): number {
+export function requireInteger(
+  value: unknown,
+  name: string,
+  min = Number.MIN_SAFE_INTEGER,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new CommandError(`${name} must be a whole number`);
   if (value < min || value > max) throw new CommandError(`${name} must be between ${min} and ${max}`);
   return value;

@@ -36,7 +36,12 @@ export class StandaloneDpi {
     if (enabled && this.session.phase !== 'disconnected') throw new CommandError(TUNNEL_UP_REFUSAL);
     if (enabled !== this.enabled) {
       this.enabled = enabled;
-      this.ctx.log.info('dpi', enabled ? 'Standalone DPI tuning started; system proxy set to the local DPI proxy' : 'Standalone DPI tuning stopped; system proxy restored');
+      this.ctx.log.info(
+        'dpi',
+        enabled
+          ? 'Standalone DPI tuning started; system proxy set to the local DPI proxy'
+          : 'Standalone DPI tuning stopped; system proxy restored',
+      );
     }
     return { enabled: this.enabled };
   }

@@ -31,7 +31,11 @@ export function measureTcp(address: string, port: number, timeoutMs: number, sig
 }
 
 /** Runs `work` over the items with at most `limit` at a time; results keep the items' order. */
-export async function mapBounded<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
+export async function mapBounded<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
   const results: R[] = new Array<R>(items.length);
   let next = 0;
   const worker = async () => {
@@ -59,7 +63,12 @@ export function testServers(
 }
 
 function isEntry(value: unknown): value is LatencyEntry {
-  return isRecord(value) && typeof value.latencyMs === 'number' && typeof value.testedAt === 'number' && typeof value.server === 'string';
+  return (
+    isRecord(value) &&
+    typeof value.latencyMs === 'number' &&
+    typeof value.testedAt === 'number' &&
+    typeof value.server === 'string'
+  );
 }
 
 function isLatencyMap(value: unknown): value is LatencyMap {
@@ -82,7 +91,8 @@ export class LatencyCache {
 
   put(results: readonly LatencyResult[], testedAt: number): void {
     const next = { ...this.map };
-    for (const result of results) next[result.server] = { latencyMs: result.latencyMs, testedAt, server: result.server };
+    for (const result of results)
+      next[result.server] = { latencyMs: result.latencyMs, testedAt, server: result.server };
     this.file.save(next);
     this.map = next;
   }

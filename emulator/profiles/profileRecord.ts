@@ -14,7 +14,8 @@ function text(value: unknown, name: string, max = MAX_TEXT): string {
 
 function nullableNumber(value: unknown, name: string): number | null {
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw new CommandError(`profile.${name} must be a number of at least 0 or null`);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
+    throw new CommandError(`profile.${name} must be a number of at least 0 or null`);
   return value;
 }
 
@@ -45,12 +46,20 @@ export function readProfile(value: unknown): Profile {
   if (value.servers.length > MAX_SERVERS) throw new CommandError('profile.servers is too long');
   const servers = value.servers.map(server);
   const selected = value.selectedServer;
-  if (selected !== null && selected !== undefined && (typeof selected !== 'number' || !Number.isInteger(selected) || selected < 0 || selected >= servers.length)) {
+  if (
+    selected !== null &&
+    selected !== undefined &&
+    (typeof selected !== 'number' || !Number.isInteger(selected) || selected < 0 || selected >= servers.length)
+  ) {
     throw new CommandError('profile.selectedServer must be null or the index of one of its servers');
   }
-  const subscriptionUrl = value.subscriptionUrl === null || value.subscriptionUrl === undefined ? null : text(value.subscriptionUrl, 'subscriptionUrl');
+  const subscriptionUrl =
+    value.subscriptionUrl === null || value.subscriptionUrl === undefined
+      ? null
+      : text(value.subscriptionUrl, 'subscriptionUrl');
   const serverCount = value.serverCount ?? servers.length;
-  if (typeof serverCount !== 'number' || !Number.isInteger(serverCount) || serverCount < 0) throw new CommandError('profile.serverCount must be a whole number');
+  if (typeof serverCount !== 'number' || !Number.isInteger(serverCount) || serverCount < 0)
+    throw new CommandError('profile.serverCount must be a whole number');
   return {
     id,
     name: text(value.name, 'name', 500),

@@ -4,7 +4,10 @@ import { CommandError } from '../core/emulatorCore';
 import type { JsonFile } from '../storage/jsonFile';
 
 function isProfileList(value: unknown): value is Profile[] {
-  return Array.isArray(value) && value.every((p) => typeof p === 'object' && p !== null && typeof (p as Profile).id === 'string');
+  return (
+    Array.isArray(value) &&
+    value.every((p) => typeof p === 'object' && p !== null && typeof (p as Profile).id === 'string')
+  );
 }
 
 /** The stored profiles, in the order they were added. */

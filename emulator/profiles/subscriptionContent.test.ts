@@ -7,7 +7,10 @@ const SS = `ss://${Buffer.from('aes-256-gcm:pw').toString('base64url')}@s.exampl
 
 describe('readProviderHeaders', () => {
   it.each([
-    [{ 'subscription-userinfo': 'upload=1; download=2; total=3; expire=4' }, { upload: 1, download: 2, total: 3, expire: 4 }],
+    [
+      { 'subscription-userinfo': 'upload=1; download=2; total=3; expire=4' },
+      { upload: 1, download: 2, total: 3, expire: 4 },
+    ],
     [{ 'subscription-userinfo': 'upload=1.9;total=abc; expire=; junk' }, { upload: 1 }],
     [{ 'subscription-userinfo': 'TOTAL=1e3' }, { total: 1000 }],
     [{ 'profile-update-interval': '6' }, { updateIntervalHours: 6 }],
@@ -27,9 +30,26 @@ describe('decodeSubscriptionBody', () => {
   it.each([
     ['a plain list with comments and CRLF', `${TROJAN}\r\n# note\r\n\r\n${SS}\r\n`, 2, 0],
     ['a base64 list', Buffer.from(`${TROJAN}\n${SS}\nbroken://x`).toString('base64'), 2, 1],
-    ['a URL-safe base64 list with line breaks', Buffer.from(`${TROJAN}\n${SS}`).toString('base64url').replace(/(.{20})/g, '$1\n'), 2, 0],
-    ['an Outline JSON key', '{"server":"o.example","server_port":443,"password":"p","method":"chacha20-ietf-poly1305"}', 1, 0],
-    ['a list of Outline keys, one broken', '[{"server":"o.example","server_port":1,"password":"p","method":"aes-256-gcm"},{"server":"x","server_port":0}]', 1, 1],
+    [
+      'a URL-safe base64 list with line breaks',
+      Buffer.from(`${TROJAN}\n${SS}`)
+        .toString('base64url')
+        .replace(/(.{20})/g, '$1\n'),
+      2,
+      0,
+    ],
+    [
+      'an Outline JSON key',
+      '{"server":"o.example","server_port":443,"password":"p","method":"chacha20-ietf-poly1305"}',
+      1,
+      0,
+    ],
+    [
+      'a list of Outline keys, one broken',
+      '[{"server":"o.example","server_port":1,"password":"p","method":"aes-256-gcm"},{"server":"x","server_port":0}]',
+      1,
+      1,
+    ],
     ['words that pass for base64', 'hello', 0, 1],
     ['a UTF-8 byte order mark', `\uFEFF${TROJAN}`, 1, 0],
   ])('%s', (_name, body, servers, skipped) => {

@@ -104,7 +104,10 @@ function fromJson(text: string): DecodedList {
  * one per line, or Outline JSON (one record or a list of them).
  */
 export function decodeSubscriptionBody(body: Buffer, contentType = ''): DecodedList {
-  let text = body.toString('utf8').replace(/^\uFEFF/u, '').trim();
+  let text = body
+    .toString('utf8')
+    .replace(/^\uFEFF/u, '')
+    .trim();
   if (text === '') throw new SubscriptionContentError('returned an empty body');
   if (text.includes('\u0000')) throw new SubscriptionContentError('returned binary data, not a server list');
   if (/text\/html/iu.test(contentType) || /^<(!doctype|html|head|body|\?xml)/iu.test(text)) {

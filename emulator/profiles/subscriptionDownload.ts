@@ -27,8 +27,15 @@ export interface Download {
 }
 
 const CERT_CODES = new Set([
-  'DEPTH_ZERO_SELF_SIGNED_CERT', 'SELF_SIGNED_CERT_IN_CHAIN', 'UNABLE_TO_VERIFY_LEAF_SIGNATURE', 'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'CERT_HAS_EXPIRED', 'CERT_NOT_YET_VALID', 'ERR_TLS_CERT_ALTNAME_INVALID', 'CERT_UNTRUSTED', 'CERT_REVOKED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+  'CERT_UNTRUSTED',
+  'CERT_REVOKED',
 ]);
 
 const NET_CAUSES: Record<string, string> = {
@@ -60,7 +67,8 @@ export function fetchUrlOf(address: string): URL {
   } catch {
     throw new DownloadError('The subscription address is not a valid URL');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new DownloadError('The subscription address must start with http://, https:// or ssconf://');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new DownloadError('The subscription address must start with http://, https:// or ssconf://');
   return url;
 }
 
@@ -127,11 +135,15 @@ function requestOnce(url: URL, options: DownloadOptions, signal: AbortSignal): P
       res.on('aborted', () => reject(new DownloadError('connection closed before the body was complete')));
     };
     const req = secure
-      ? https.request(url, {
-          ...common,
-          rejectUnauthorized: !options.allowInsecure,
-          ...(limits.extraCa?.length ? { ca: [...tls.rootCertificates, ...limits.extraCa] } : {}),
-        }, onResponse)
+      ? https.request(
+          url,
+          {
+            ...common,
+            rejectUnauthorized: !options.allowInsecure,
+            ...(limits.extraCa?.length ? { ca: [...tls.rootCertificates, ...limits.extraCa] } : {}),
+          },
+          onResponse,
+        )
       : http.request(url, common, onResponse);
     req.on('error', reject);
     req.end();
@@ -158,27 +170,32 @@ export async function downloadSubscription(address: URL, options: DownloadOption
         reply = await requestOnce(url, options, timer.signal);
       } catch (error) {
         if (options.signal?.aborted) throw new DownloadError(`${sourceName(url)}: download cancelled`);
-        if (timer.signal.aborted) throw new DownloadError(`${sourceName(url)}: timed out after ${Math.round(limits.timeoutMs / 100) / 10} s`);
+        if (timer.signal.aborted)
+          throw new DownloadError(`${sourceName(url)}: timed out after ${Math.round(limits.timeoutMs / 100) / 10} s`);
         throw new DownloadError(`${sourceName(url)}: ${causeOf(error)}`);
       }
       // A hop that was not verified may have chosen every later one.
       if (!reply.verified && unverifiedSource === null) unverifiedSource = sourceName(url);
       if (reply.body) {
-        if (reply.status < 200 || reply.status >= 300) throw new DownloadError(`${sourceName(url)}: HTTP ${reply.status}`);
+        if (reply.status < 200 || reply.status >= 300)
+          throw new DownloadError(`${sourceName(url)}: HTTP ${reply.status}`);
         return { body: reply.body, headers: reply.headers, finalUrl: url, unverifiedSource };
       }
       const location = reply.headers.location;
       if (!location) throw new DownloadError(`${sourceName(url)}: HTTP ${reply.status} without a Location`);
-      if (redirects >= limits.maxRedirects) throw new DownloadError(`${sourceName(url)}: more than ${limits.maxRedirects} redirects`);
+      if (redirects >= limits.maxRedirects)
+        throw new DownloadError(`${sourceName(url)}: more than ${limits.maxRedirects} redirects`);
       let next: URL;
       try {
         next = new URL(location, url);
       } catch {
         throw new DownloadError(`${sourceName(url)}: redirect to an invalid address`);
       }
-      if (next.protocol !== 'http:' && next.protocol !== 'https:') throw new DownloadError(`${sourceName(url)}: redirect to an unsupported address`);
+      if (next.protocol !== 'http:' && next.protocol !== 'https:')
+        throw new DownloadError(`${sourceName(url)}: redirect to an unsupported address`);
       // A redirect must not quietly drop certificate checks.
-      if (url.protocol === 'https:' && next.protocol === 'http:') throw new DownloadError(`${sourceName(url)}: redirect from HTTPS to plain HTTP refused`);
+      if (url.protocol === 'https:' && next.protocol === 'http:')
+        throw new DownloadError(`${sourceName(url)}: redirect from HTTPS to plain HTTP refused`);
       url = next;
     }
   } finally {

@@ -46,15 +46,22 @@ export class SubscriptionUpdater {
     try {
       for (const profile of this.profiles.list()) {
         if (this.stopped) break;
-        if (!profile.isSubscription || !this.isDue(profile.id, profile.lastUpdated, profile.updateIntervalHours)) continue;
+        if (!profile.isSubscription || !this.isDue(profile.id, profile.lastUpdated, profile.updateIntervalHours))
+          continue;
         try {
           const updated = await this.subscriptions.update(profile.id);
           this.failedAt.delete(profile.id);
-          this.ctx.log.info('subscription', `Refreshed "${profile.name}" in the background: ${updated.serverCount} servers`);
+          this.ctx.log.info(
+            'subscription',
+            `Refreshed "${profile.name}" in the background: ${updated.serverCount} servers`,
+          );
           this.onUpdated();
         } catch (error) {
           this.failedAt.set(profile.id, Date.now());
-          this.ctx.log.warn('subscription', `Background refresh of "${profile.name}" failed: ${error instanceof Error ? error.message : String(error)}`);
+          this.ctx.log.warn(
+            'subscription',
+            `Background refresh of "${profile.name}" failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
         }
       }
     } finally {
@@ -63,7 +70,8 @@ export class SubscriptionUpdater {
   }
 
   private isDue(id: string, lastUpdated: number | null, intervalHours: number | null): boolean {
-    const hours = typeof intervalHours === 'number' && intervalHours > 0 ? intervalHours : this.tuning.defaultIntervalHours;
+    const hours =
+      typeof intervalHours === 'number' && intervalHours > 0 ? intervalHours : this.tuning.defaultIntervalHours;
     const now = Date.now();
     if ((lastUpdated ?? 0) * 1000 + hours * 3_600_000 > now) return false;
     const failed = this.failedAt.get(id);

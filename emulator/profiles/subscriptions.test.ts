@@ -112,7 +112,9 @@ describe('import_subscription over HTTP', () => {
     const a = await host({ '/s': { status: 404 } });
     const b = await host({ '/s': { body: '<!DOCTYPE html><html>login</html>' } });
     const emu = start();
-    const error = await emu.call('import_subscription', { url: `${a.origin}/s?t=${TOKEN}`, name: '', mirrorUrls: [`${b.origin}/s`] }).catch((e: Error) => e);
+    const error = await emu
+      .call('import_subscription', { url: `${a.origin}/s?t=${TOKEN}`, name: '', mirrorUrls: [`${b.origin}/s`] })
+      .catch((e: Error) => e);
     expect(String(error)).toContain(`${new URL(a.origin).host}: HTTP 404`);
     expect(String(error)).toContain(`${new URL(b.origin).host}: returned an HTML page`);
     expect(String(error)).not.toContain(TOKEN);
@@ -120,16 +122,28 @@ describe('import_subscription over HTTP', () => {
   });
 
   it.each<[string, Handler, string]>([
-    ['an HTML page', { headers: { 'content-type': 'text/html' }, body: 'vless://looks-like-a-list' }, 'returned an HTML page instead of a server list'],
+    [
+      'an HTML page',
+      { headers: { 'content-type': 'text/html' }, body: 'vless://looks-like-a-list' },
+      'returned an HTML page instead of a server list',
+    ],
     ['an empty body', { body: ' \n ' }, 'returned an empty body'],
     ['a 404', { status: 404, body: 'gone' }, 'HTTP 404'],
     ['a timeout', { delayMs: 2_000, body: LINKS[0] }, 'timed out after 0.3 s'],
-    ['a declared oversized body', { headers: { 'content-length': '5000' }, body: 'x'.repeat(5000) }, 'body larger than the 4 KiB limit'],
-    ['a streamed oversized body', (_req, res) => {
-      res.writeHead(200);
-      for (let i = 0; i < 10; i += 1) res.write('y'.repeat(1000));
-      res.end();
-    }, 'body larger than the 4 KiB limit'],
+    [
+      'a declared oversized body',
+      { headers: { 'content-length': '5000' }, body: 'x'.repeat(5000) },
+      'body larger than the 4 KiB limit',
+    ],
+    [
+      'a streamed oversized body',
+      (_req, res) => {
+        res.writeHead(200);
+        for (let i = 0; i < 10; i += 1) res.write('y'.repeat(1000));
+        res.end();
+      },
+      'body larger than the 4 KiB limit',
+    ],
     ['a redirect loop', { status: 307, headers: { location: '/sub' } }, 'more than 5 redirects'],
     ['JSON that is not a server list', { body: '{"outbounds": []}' }, 'returned JSON that is not a server list'],
   ])('fails on %s with a clear text', async (_name, route, text) => {
@@ -142,7 +156,9 @@ describe('import_subscription over HTTP', () => {
   it('fails with "Subscription has no servers" when nothing in the body is usable', async () => {
     const provider = await host({ '/sub': { body: base64List(['junk', 'wireguard://x@h:1']) } });
     const emu = start();
-    await expect(emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' })).rejects.toThrow(/^Subscription has no servers$/);
+    await expect(emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' })).rejects.toThrow(
+      /^Subscription has no servers$/,
+    );
   });
 
   it.each([
@@ -165,7 +181,13 @@ describe('update_subscription', () => {
     await emu.call('select_server', { profileId: imported.id, serverIndex: 2 });
     body = base64List([LINKS[3]!, LINKS[0]!]);
     const updated = await emu.call('update_subscription', { profileId: imported.id });
-    expect(updated).toMatchObject({ id: imported.id, name: 'Mine', serverCount: 2, trafficTotal: 7, selectedServer: 0 });
+    expect(updated).toMatchObject({
+      id: imported.id,
+      name: 'Mine',
+      serverCount: 2,
+      trafficTotal: 7,
+      selectedServer: 0,
+    });
     expect((await emu.call('get_profiles', {}))[0]).toEqual(updated);
   });
 
@@ -174,7 +196,10 @@ describe('update_subscription', () => {
     ['a server error', { status: 500 }, 'HTTP 500'],
   ])('after %s the stored profile stays exactly as it was', async (_name, failure, text) => {
     let route: Handler = { body: base64List(LINKS) };
-    const provider = await host({ '/sub': (req, res) => (typeof route === 'function' ? route(req, res) : res.writeHead(route.status ?? 200).end(route.body ?? '')) });
+    const provider = await host({
+      '/sub': (req, res) =>
+        typeof route === 'function' ? route(req, res) : res.writeHead(route.status ?? 200).end(route.body ?? ''),
+    });
     const emu = start();
     const imported = await emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' });
     const file = fs.readFileSync(path.join(emu.dataDir, 'profiles.json'), 'utf8');
@@ -211,7 +236,9 @@ describe('HTTPS downloads and certificate checks', () => {
   it('refuses a certificate that cannot be verified while the permission is off', async () => {
     const provider = await host({ '/sub': { body: base64List(LINKS) } }, certificate);
     const emu = start();
-    await expect(emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' })).rejects.toThrow('certificate could not be verified');
+    await expect(emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' })).rejects.toThrow(
+      'certificate could not be verified',
+    );
     expect(emu.stores.insecureSubscription.lastUnverifiedSource).toBeNull();
   });
 
@@ -223,7 +250,9 @@ describe('HTTPS downloads and certificate checks', () => {
     const source = new URL(provider.origin).host;
     expect(emu.stores.insecureSubscription.lastUnverifiedSource).toBe(source);
     expect(emu.events.map((e) => e.event)).toContain('insecure-subscription-changed');
-    expect(JSON.parse(fs.readFileSync(path.join(emu.dataDir, 'insecure-subscription.json'), 'utf8'))).toEqual({ lastUnverifiedSource: source });
+    expect(JSON.parse(fs.readFileSync(path.join(emu.dataDir, 'insecure-subscription.json'), 'utf8'))).toEqual({
+      lastUnverifiedSource: source,
+    });
     expect(emu.logText()).toContain(`from ${source} without a verified certificate`);
   });
 
@@ -231,13 +260,18 @@ describe('HTTPS downloads and certificate checks', () => {
     const plain = await host({ '/sub': { body: LINKS[0] } });
     const provider = await host({ '/sub': { status: 302, headers: { location: `${plain.origin}/sub` } } }, certificate);
     const emu = start({ download: { extraCa: [certificate.cert] } });
-    await expect(emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' })).rejects.toThrow('redirect from HTTPS to plain HTTP refused');
+    await expect(emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' })).rejects.toThrow(
+      'redirect from HTTPS to plain HTTP refused',
+    );
     expect(plain.hits('/sub')).toBe(0);
   });
 
   it('fetches an Outline ssconf:// key over HTTPS', async () => {
     const key = { server: '192.0.2.5', server_port: 8443, password: SECRET, method: 'chacha20-ietf-poly1305' };
-    const provider = await host({ '/key': { headers: { 'content-type': 'application/json' }, body: JSON.stringify(key) } }, certificate);
+    const provider = await host(
+      { '/key': { headers: { 'content-type': 'application/json' }, body: JSON.stringify(key) } },
+      certificate,
+    );
     const emu = start({ download: { extraCa: [certificate.cert] } });
     const url = `ssconf://${new URL(provider.origin).host}/key`;
     const profile = await emu.call('import_subscription', { url, name: '' });

@@ -6,7 +6,13 @@ import type { EmulatorStores } from '../core/stores';
 import { isRecord } from '../core/validate';
 import type { JsonFile } from '../storage/jsonFile';
 import type { Outbound } from './links/outbound';
-import { decodeSubscriptionBody, readProviderHeaders, SubscriptionContentError, type DecodedList, type ProviderInfo } from './subscriptionContent';
+import {
+  decodeSubscriptionBody,
+  readProviderHeaders,
+  SubscriptionContentError,
+  type DecodedList,
+  type ProviderInfo,
+} from './subscriptionContent';
 import { downloadSubscription, DownloadError, fetchUrlOf, sourceName } from './subscriptionDownload';
 import type { ProfileTuning } from './tuning';
 
@@ -41,7 +47,9 @@ interface Fetched {
 class NoServersError extends Error {}
 
 function isMirrorMap(value: unknown): value is Record<string, string[]> {
-  return isRecord(value) && Object.values(value).every((v) => Array.isArray(v) && v.every((u) => typeof u === 'string'));
+  return (
+    isRecord(value) && Object.values(value).every((v) => Array.isArray(v) && v.every((u) => typeof u === 'string'))
+  );
 }
 
 /** Reads the permission without depending on the rest of the settings record's shape. */
@@ -103,7 +111,10 @@ export class SubscriptionService {
     const before = this.stores.profiles.find(profileId);
     if (!before) throw new CommandError('Profile not found');
     if (!before.isSubscription || !before.subscriptionUrl) throw new CommandError('This profile is not a subscription');
-    const fetched = await this.fetchFirst([before.subscriptionUrl, ...(this.mirrorMap[profileId] ?? [])], UPDATE_NO_SERVERS);
+    const fetched = await this.fetchFirst(
+      [before.subscriptionUrl, ...(this.mirrorMap[profileId] ?? [])],
+      UPDATE_NO_SERVERS,
+    );
     const current = this.stores.profiles.find(profileId);
     if (!current) throw new CommandError('The profile was deleted during the update');
     const outbounds = fetched.list.outbounds;
@@ -150,7 +161,9 @@ export class SubscriptionService {
   private pinAfterRefresh(profile: Profile, servers: ServerInfo[]): number | null {
     const pinned = profile.selectedServer === null ? undefined : profile.servers[profile.selectedServer];
     if (!pinned) return null;
-    const index = servers.findIndex((s) => s.tag === pinned.tag && s.address === pinned.address && s.port === pinned.port);
+    const index = servers.findIndex(
+      (s) => s.tag === pinned.tag && s.address === pinned.address && s.port === pinned.port,
+    );
     return index < 0 ? null : index;
   }
 
@@ -190,7 +203,10 @@ export class SubscriptionService {
       });
       const source = sourceName(download.finalUrl);
       if (download.unverifiedSource !== null) {
-        this.ctx.log.warn('subscription', `Downloaded a subscription from ${download.unverifiedSource} without a verified certificate`);
+        this.ctx.log.warn(
+          'subscription',
+          `Downloaded a subscription from ${download.unverifiedSource} without a verified certificate`,
+        );
         this.stores.insecureSubscription.record(download.unverifiedSource);
       }
       let list: DecodedList;
@@ -200,7 +216,8 @@ export class SubscriptionService {
         if (error instanceof SubscriptionContentError) throw new DownloadError(`${source}: ${error.message}`);
         throw error;
       }
-      if (list.skipped > 0) this.ctx.log.info('subscription', `${source}: skipped ${list.skipped} lines that are not usable servers`);
+      if (list.skipped > 0)
+        this.ctx.log.info('subscription', `${source}: skipped ${list.skipped} lines that are not usable servers`);
       if (list.outbounds.length === 0) throw new NoServersError(`${source}: no usable servers`);
       return { list, info: readProviderHeaders(download.headers), source };
     } finally {

@@ -4,7 +4,11 @@ import type { EmulatorCore } from '../core/emulatorCore';
 import { isRecord } from '../core/validate';
 
 /** One client's bridge socket: commands in, replies and every core event out. */
-export function attachBridgeSocket(core: EmulatorCore, socket: WebSocket, onBackgroundError: (text: string) => void): void {
+export function attachBridgeSocket(
+  core: EmulatorCore,
+  socket: WebSocket,
+  onBackgroundError: (text: string) => void,
+): void {
   const send = (message: ServerMessage) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
   };
@@ -16,7 +20,12 @@ export function attachBridgeSocket(core: EmulatorCore, socket: WebSocket, onBack
     let message: InvokeMessage;
     try {
       const parsed: unknown = JSON.parse(data.toString());
-      if (!isRecord(parsed) || parsed.type !== 'invoke' || typeof parsed.id !== 'number' || typeof parsed.command !== 'string') {
+      if (
+        !isRecord(parsed) ||
+        parsed.type !== 'invoke' ||
+        typeof parsed.id !== 'number' ||
+        typeof parsed.command !== 'string'
+      ) {
         throw new Error('not an invoke message');
       }
       message = parsed as unknown as InvokeMessage;
@@ -27,7 +36,12 @@ export function attachBridgeSocket(core: EmulatorCore, socket: WebSocket, onBack
     core.handle(message.command, message.args).then(
       (value) => send({ type: 'reply', id: message.id, ok: true, value }),
       (error: unknown) =>
-        send({ type: 'reply', id: message.id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+        send({
+          type: 'reply',
+          id: message.id,
+          ok: false,
+          error: error instanceof Error ? error.message : String(error),
+        }),
     );
   });
 }

@@ -8,7 +8,12 @@ const MAX_BODY = 256 * 1024;
  * Test control, present only with --control: stages events and faults so
  * browser tests can reach every path of the client.
  */
-export async function handleControl(core: EmulatorCore, action: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function handleControl(
+  core: EmulatorCore,
+  action: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   if (req.method !== 'POST') {
     reply(res, 405, { error: 'Use POST' });
     return;
@@ -41,7 +46,8 @@ export async function handleControl(core: EmulatorCore, action: string, req: Inc
     case 'delay': {
       if (typeof input.command !== 'string') return reply(res, 400, { error: 'command must be a text' });
       if (input.hang === true) core.faults.delay(input.command, { hang: true });
-      else if (typeof input.ms === 'number' && input.ms >= 0 && input.ms <= 600_000) core.faults.delay(input.command, { ms: input.ms });
+      else if (typeof input.ms === 'number' && input.ms >= 0 && input.ms <= 600_000)
+        core.faults.delay(input.command, { ms: input.ms });
       else return reply(res, 400, { error: 'give ms (0 to 600000) or hang: true' });
       return reply(res, 200, { ok: true });
     }

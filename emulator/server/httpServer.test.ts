@@ -30,11 +30,14 @@ async function start(control: boolean): Promise<{ emulator: Emulator; server: Ru
 
 function request(port: number, method: string, urlPath: string, headers: Record<string, string> = {}, body?: string) {
   return new Promise<{ status: number; text: string }>((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, method, path: urlPath, headers: { Host: `127.0.0.1:${port}`, ...headers } }, (res) => {
-      let text = '';
-      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-    });
+    const req = http.request(
+      { host: '127.0.0.1', port, method, path: urlPath, headers: { Host: `127.0.0.1:${port}`, ...headers } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -62,11 +65,14 @@ describe('emulator server', () => {
   it('stages failures for a number of calls, delays, and clears them on reset', async () => {
     const { emulator, server } = await start(true);
     const auth = { Authorization: `Bearer ${server.token}`, 'Content-Type': 'application/json' };
-    const post = (action: string, body: object) => request(server.port, 'POST', `/control/${action}`, auth, JSON.stringify(body));
+    const post = (action: string, body: object) =>
+      request(server.port, 'POST', `/control/${action}`, auth, JSON.stringify(body));
     const core = emulator.context.core;
 
     expect((await request(server.port, 'POST', '/control/reset', {}, '{}')).status).toBe(403);
-    expect((await request(server.port, 'POST', '/control/reset', { ...auth, Origin: 'http://evil.example' }, '{}')).status).toBe(403);
+    expect(
+      (await request(server.port, 'POST', '/control/reset', { ...auth, Origin: 'http://evil.example' }, '{}')).status,
+    ).toBe(403);
     expect((await post('fail', { command: 'get_platform', error: 'x', times: 0 })).status).toBe(400);
     expect((await request(server.port, 'POST', '/control/emit', auth, '{not json')).status).toBe(400);
 

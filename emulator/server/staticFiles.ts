@@ -34,9 +34,9 @@ export function serveStatic(rootDir: string, urlPath: string, res: ServerRespons
   }
   if (decoded.endsWith('/') || (!path.extname(filePath) && !isFile(filePath))) filePath = path.join(root, 'index.html');
   if (!isFile(filePath)) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end(
-      filePath.endsWith('index.html') ? 'The client is not built: run npm start' : 'Not found',
-    );
+    res
+      .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
+      .end(filePath.endsWith('index.html') ? 'The client is not built: run npm start' : 'Not found');
     return;
   }
   const isPage = filePath.endsWith('.html');

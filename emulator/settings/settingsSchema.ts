@@ -74,7 +74,13 @@ const RULES: Record<SettingsField, FieldRule> = {
   dpiAutoDetect: onReconnect('boolean'),
   dpiListenPort: onReconnect('integer'),
   dpiTcpPayloadSplit: onReconnect({
-    record: { enabled: 'boolean', splitAt: 'integer', targetPorts: 'portList', firstSegmentOnly: 'boolean', priority: 'integer' },
+    record: {
+      enabled: 'boolean',
+      splitAt: 'integer',
+      targetPorts: 'portList',
+      firstSegmentOnly: 'boolean',
+      priority: 'integer',
+    },
   }),
   dpiRemoteBundle: onReconnect({ record: { ...REMOTE_FETCH, url: 'textOrNull' } }),
 

@@ -96,7 +96,8 @@ export class SettingsStore {
         appWide,
         profiles: [{ id: DEFAULT_SETTINGS_PROFILE_ID, name: '', settings: profile }],
       };
-      if (Object.keys(loaded).length > 0) ctx.log.info('settings', 'Read settings of an older layout into the built-in settings profile');
+      if (Object.keys(loaded).length > 0)
+        ctx.log.info('settings', 'Read settings of an older layout into the built-in settings profile');
     }
   }
 

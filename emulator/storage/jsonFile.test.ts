@@ -38,7 +38,8 @@ describe('JsonFile', () => {
     fs.writeFileSync(filePath, text);
     const onDamaged = vi.fn();
     const file = new JsonFile<Record<string, unknown>>(filePath, onDamaged);
-    const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+    const isRecord = (v: unknown): v is Record<string, unknown> =>
+      typeof v === 'object' && v !== null && !Array.isArray(v);
     expect(file.load({}, isRecord)).toEqual({});
     const [aside] = fs.readdirSync(dir).filter((name) => name.startsWith('state.json.damaged-'));
     expect(aside).toBeDefined();

@@ -35,7 +35,14 @@ const APPS: Record<EmulatedPlatform, string[]> = {
   windows: ['chrome.exe', 'firefox.exe', 'Telegram.exe', 'Discord.exe', 'steam.exe', 'svchost.exe'],
   linux: ['firefox', 'chromium', 'telegram-desktop', 'discord', 'steam', 'systemd-resolved'],
   macos: ['Safari', 'Google Chrome', 'Telegram', 'Discord', 'Spotify', 'mDNSResponder'],
-  android: ['com.android.chrome', 'org.mozilla.firefox', 'org.telegram.messenger', 'com.discord', 'com.spotify.music', 'com.google.android.gms'],
+  android: [
+    'com.android.chrome',
+    'org.mozilla.firefox',
+    'org.telegram.messenger',
+    'com.discord',
+    'com.spotify.music',
+    'com.google.android.gms',
+  ],
 };
 
 const DESTINATIONS: Destination[] = [

@@ -132,6 +132,7 @@ const IPV4_RANGES = ['192.0.2', '198.51.100', '203.0.113'];
 /** A documentation-range exit address, stable per server; IPv6 servers get an IPv6 exit. */
 export function exitAddressOf(server: ServerInfo): string {
   const h = hash(`${server.address}:${server.port}`);
-  if (server.address.includes(':')) return `2001:db8::${(h & 0xffff).toString(16)}:${((h >>> 16) & 0xffff).toString(16)}`;
+  if (server.address.includes(':'))
+    return `2001:db8::${(h & 0xffff).toString(16)}:${((h >>> 16) & 0xffff).toString(16)}`;
   return `${IPV4_RANGES[h % IPV4_RANGES.length]}.${1 + ((h >>> 8) % 254)}`;
 }

@@ -17,7 +17,11 @@ const LOOKUP_MS = 300;
 const SECRET_UUID = '8f2c1e4a-1b2c-4d5e-9f00-aa11bb22cc33';
 
 const PROFILES: Profile[] = [
-  makeProfile({ id: 'single', config: JSON.stringify({ uuid: SECRET_UUID }), servers: [{ tag: 'Amsterdam', protocol: 'vless', address: '198.18.7.42', port: 443 }] }),
+  makeProfile({
+    id: 'single',
+    config: JSON.stringify({ uuid: SECRET_UUID }),
+    servers: [{ tag: 'Amsterdam', protocol: 'vless', address: '198.18.7.42', port: 443 }],
+  }),
   makeProfile({
     id: 'sub',
     isSubscription: true,
@@ -29,10 +33,14 @@ const PROFILES: Profile[] = [
       { tag: 'C', protocol: 'vmess', address: '[2001:db8:1::9]', port: 8443 },
     ],
   }),
-  makeProfile({ id: 'auto', isSubscription: true, servers: [
-    { tag: 'broken', protocol: 'vless', address: '', port: 0 },
-    { tag: 'ok', protocol: 'vless', address: 'ok.example.org', port: 443 },
-  ] }),
+  makeProfile({
+    id: 'auto',
+    isSubscription: true,
+    servers: [
+      { tag: 'broken', protocol: 'vless', address: '', port: 0 },
+      { tag: 'ok', protocol: 'vless', address: 'ok.example.org', port: 443 },
+    ],
+  }),
   makeProfile({ id: 'empty-sub', isSubscription: true, serverCount: 0, servers: [] }),
   makeProfile({ id: 'no-address', selectedServer: 0, servers: [{ tag: '', protocol: 'vless', address: '', port: 0 }] }),
 ];
@@ -52,12 +60,17 @@ function setup() {
   const ctx = createContext({ dataDir, platform: 'linux', tv: false, version: '1.0.0' });
   const stores = createStores(ctx);
   let random = 0;
-  const tunnel = new SimulatedTunnel({ startDelayMs: () => START_MS, lookupDelayMs: () => LOOKUP_MS, random: () => (random = (random + 0.37) % 1) });
+  const tunnel = new SimulatedTunnel({
+    startDelayMs: () => START_MS,
+    lookupDelayMs: () => LOOKUP_MS,
+    random: () => (random = (random + 0.37) % 1),
+  });
   ctx.core.register(connectionCommands(ctx, stores, tunnel));
   const events: Array<[string, unknown]> = [];
   ctx.core.onEvent((event, payload) => events.push([event, payload]));
   const call = ctx.core;
-  const statuses = () => events.filter(([e]) => e === 'status-changed').map(([, p]) => (p as { status: unknown }).status);
+  const statuses = () =>
+    events.filter(([e]) => e === 'status-changed').map(([, p]) => (p as { status: unknown }).status);
   /** Starts a connect and lets the tunnel come up. */
   const connect = async (profileId: string) => {
     const reply = callCore(call, 'connect', { profileId });
@@ -257,7 +270,10 @@ describe('staged events', () => {
     await connect('single');
     expect(await callCore(core, 'get_status', {})).toMatchObject({ egressDegraded: false });
     core.emitRaw('egress-health', { degraded: true, reason: 'noViableServers' });
-    expect(await callCore(core, 'get_status', {})).toMatchObject({ egressDegraded: true, egressStuckReason: 'noViableServers' });
+    expect(await callCore(core, 'get_status', {})).toMatchObject({
+      egressDegraded: true,
+      egressStuckReason: 'noViableServers',
+    });
     core.emitRaw('egress-health', { degraded: true, reason: 'bogus' });
     expect(await callCore(core, 'get_status', {})).toMatchObject({ egressDegraded: true, egressStuckReason: null });
     await connect('sub');
@@ -270,7 +286,10 @@ describe('log and shutdown', () => {
     const { ctx, connect } = setup();
     await connect('single');
     await connect('sub');
-    const text = ctx.log.all().map((e) => e.message).join('\n');
+    const text = ctx.log
+      .all()
+      .map((e) => e.message)
+      .join('\n');
     expect(text).toContain('Amsterdam');
     expect(text).not.toContain(SECRET_UUID);
     expect(text).not.toContain('198.18.7.42');

@@ -1,4 +1,9 @@
-import type { CoreStatus, EgressHealth, EgressStuckReason, TrafficCounters } from '../../src/connection/connectionRecords';
+import type {
+  CoreStatus,
+  EgressHealth,
+  EgressStuckReason,
+  TrafficCounters,
+} from '../../src/connection/connectionRecords';
 import type { Profile, ServerInfo } from '../../src/pages/profiles/profileRecords';
 import { errorText } from '../../src/core/transport';
 import type { EmulatorContext } from '../core/context';
@@ -205,9 +210,15 @@ export class TunnelSession implements TunnelControl {
       void this.onEngine(() => this.engine.stop());
     } else if (event === 'egress-health' && this.session.phase === 'connected') {
       const degraded = payload.degraded === true;
-      const reason = typeof payload.reason === 'string' && STUCK_REASONS.includes(payload.reason) ? (payload.reason as EgressStuckReason) : null;
+      const reason =
+        typeof payload.reason === 'string' && STUCK_REASONS.includes(payload.reason)
+          ? (payload.reason as EgressStuckReason)
+          : null;
       this.session.stagedHealth = { degraded, reason: degraded ? reason : null };
-      this.ctx.log.warn('tunnel', degraded ? `Exit degraded${reason ? ` (${reason})` : ''}` : 'Exit carries traffic again');
+      this.ctx.log.warn(
+        'tunnel',
+        degraded ? `Exit degraded${reason ? ` (${reason})` : ''}` : 'Exit carries traffic again',
+      );
     }
   }
 }

@@ -46,7 +46,9 @@ describe('AppFrame', () => {
   });
 
   it('draws the pages with the main and navigation regions once the gate opens', async () => {
-    const core = new FakeCore().on('get_settings', { language: 'en', theme: 'dark' }).on('get_profiles', [makeProfile()]);
+    const core = new FakeCore()
+      .on('get_settings', { language: 'en', theme: 'dark' })
+      .on('get_profiles', [makeProfile()]);
     const { catalogue } = await renderFrame(core);
     expect(screen.getByRole('main')).toContainElement(screen.getByTestId('page-home'));
     expect(screen.getByRole('complementary')).toBeInTheDocument();

@@ -83,7 +83,10 @@ export function AppFrame({ createModel, renderOnboarding, toasts = toastCenter }
   }, [gate]);
 
   if (gate === 'undecided') return null;
-  if (gate === 'onboarding') return <>{renderOnboarding?.(model.completeOnboarding) ?? <div data-testid="onboarding-gate" className="h-dvh" />}</>;
+  if (gate === 'onboarding')
+    return (
+      <>{renderOnboarding?.(model.completeOnboarding) ?? <div data-testid="onboarding-gate" className="h-dvh" />}</>
+    );
 
   return (
     <div
@@ -92,7 +95,11 @@ export function AppFrame({ createModel, renderOnboarding, toasts = toastCenter }
     >
       <div className="flex min-h-0 flex-1">
         {wide && <Sidebar current={page} navigate={model.navigate} />}
-        <main ref={mainRef} data-testid="main-area" className="min-w-0 flex-1 overflow-x-hidden overflow-y-auto p-4 md:p-6">
+        <main
+          ref={mainRef}
+          data-testid="main-area"
+          className="min-w-0 flex-1 overflow-x-hidden overflow-y-auto p-4 md:p-6"
+        >
           <PageView page={page} section={section} navigate={model.navigate} />
         </main>
       </div>

@@ -91,7 +91,12 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
         >
           <TriangleAlert aria-hidden className="size-5 shrink-0 text-amber-600 dark:text-amber-400" />
           <span className="min-w-0 flex-1">{texts.widget}</span>
-          <Button variant="ghost" size="sm" data-testid="error-panel-action" onClick={canRetry ? this.reset : this.reload}>
+          <Button
+            variant="ghost"
+            size="sm"
+            data-testid="error-panel-action"
+            onClick={canRetry ? this.reset : this.reload}
+          >
             {canRetry ? texts.retry : texts.reload}
           </Button>
         </div>
@@ -103,7 +108,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
         data-testid="error-panel"
         className="grid min-h-dvh place-items-center bg-slate-50 p-6 text-slate-900 dark:bg-slate-950 dark:text-slate-100"
       >
-        <div role="alert" className="w-full max-w-lg rounded-xl border border-slate-200 bg-white p-6 shadow-sm dark:border-slate-800 dark:bg-slate-900">
+        <div
+          role="alert"
+          className="w-full max-w-lg rounded-xl border border-slate-200 bg-white p-6 shadow-sm dark:border-slate-800 dark:bg-slate-900"
+        >
           <TriangleAlert aria-hidden className="mb-3 size-10 text-amber-600 dark:text-amber-400" />
           <h1 className="m-0 text-xl font-semibold">{texts.title}</h1>
           <p className="mt-2 text-sm text-slate-600 dark:text-slate-300">{texts.body}</p>

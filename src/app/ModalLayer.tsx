@@ -20,7 +20,17 @@ export interface ModalLayerProps {
  * `data-modal-backdrop` (the Android back key clicks the last one), and the
  * dialog box itself.
  */
-export function ModalLayer({ onDismiss, labelledBy, testId, backdropTestId, layerClassName, backdropClassName, boxClassName, boxRef, children }: ModalLayerProps) {
+export function ModalLayer({
+  onDismiss,
+  labelledBy,
+  testId,
+  backdropTestId,
+  layerClassName,
+  backdropClassName,
+  boxClassName,
+  boxRef,
+  children,
+}: ModalLayerProps) {
   return (
     <div className={`fixed inset-0 ${layerClassName}`}>
       <div
@@ -30,7 +40,14 @@ export function ModalLayer({ onDismiss, labelledBy, testId, backdropTestId, laye
         className={`absolute inset-0 ${backdropClassName ?? 'bg-slate-950/50'}`}
         onClick={onDismiss}
       />
-      <div ref={boxRef} role="dialog" aria-modal="true" aria-labelledby={labelledBy} data-testid={testId} className={`relative ${boxClassName}`}>
+      <div
+        ref={boxRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={labelledBy}
+        data-testid={testId}
+        className={`relative ${boxClassName}`}
+      >
         {children}
       </div>
     </div>

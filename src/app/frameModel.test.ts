@@ -35,12 +35,18 @@ describe('onboarding gate', () => {
     expect(core.callsOf('get_profiles')).toHaveLength(0);
     settings.resolve({ onboardingCompleted: true });
     await flush();
-    expect(core.calls.map((c) => c.command).filter((c) => c.startsWith('get_'))).toEqual(['get_settings', 'get_profiles']);
+    expect(core.calls.map((c) => c.command).filter((c) => c.startsWith('get_'))).toEqual([
+      'get_settings',
+      'get_profiles',
+    ]);
     expect(model.state.get().gate).toBe('pages');
   });
 
   it.each(['get_settings', 'get_profiles'] as const)('a failed %s opens the pages', async (command) => {
-    const core = new FakeCore().on('get_settings', { language: 'ru', theme: 'dark' }).on('get_profiles', []).fail(command, 'boom');
+    const core = new FakeCore()
+      .on('get_settings', { language: 'ru', theme: 'dark' })
+      .on('get_profiles', [])
+      .fail(command, 'boom');
     const { model, hooks } = setup(core);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     model.open();

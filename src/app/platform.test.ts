@@ -68,7 +68,11 @@ describe('platform detection', () => {
   });
 
   it.each([
-    ['a Fire TV user agent', { pointerNone: false, userAgent: 'Mozilla/5.0 (Linux; Android 9; AFTKA Build/PS7)' }, true],
+    [
+      'a Fire TV user agent',
+      { pointerNone: false, userAgent: 'Mozilla/5.0 (Linux; Android 9; AFTKA Build/PS7)' },
+      true,
+    ],
     ['a phone user agent', NO_SIGNS, false],
   ])('on Android with is_tv failing, %s decides %s', async (_name, signs, tv) => {
     const core = new FakeCore().on('get_platform', 'android').fail('is_tv', 'not supported');

@@ -54,7 +54,11 @@ describe('ConnectionState against the emulated core', () => {
     expect(vpnIp).toMatch(/^(192\.0\.2|198\.51\.100|203\.0\.113)\./);
 
     await connection.disconnect();
-    expect(connection.state.get()).toMatchObject({ status: 'disconnected', vpnIp: null, stats: { download: 0, upload: 0 } });
+    expect(connection.state.get()).toMatchObject({
+      status: 'disconnected',
+      vpnIp: null,
+      stats: { download: 0, upload: 0 },
+    });
     await vi.advanceTimersByTimeAsync(3000);
     expect(connection.state.get().status).toBe('disconnected');
     expect(emulator.stores.session.phase).toBe('disconnected');

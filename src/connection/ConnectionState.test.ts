@@ -9,7 +9,14 @@ import { PUBLIC_ADDRESS_DELAYS_MS } from './publicAddressCheck';
 const en = createCatalogue('en');
 const english = (key: string) => en.t(key);
 
-const DISCONNECTED: CoreStatus = { status: 'disconnected', activeProfileId: null, activeServerIndex: null, sessionRelay: null, egressDegraded: false, egressStuckReason: null };
+const DISCONNECTED: CoreStatus = {
+  status: 'disconnected',
+  activeProfileId: null,
+  activeServerIndex: null,
+  sessionRelay: null,
+  egressDegraded: false,
+  egressStuckReason: null,
+};
 const CONNECTED: CoreStatus = { ...DISCONNECTED, status: 'connected', activeProfileId: 'p1', activeServerIndex: 0 };
 
 let warn: ReturnType<typeof vi.spyOn>;
@@ -52,14 +59,43 @@ describe('status poll', () => {
   });
 
   it.each<[string, CoreStatus, object]>([
-    ['connected with a relay and a degraded exit', { ...CONNECTED, sessionRelay: { active_path_tag: 'edge' }, egressDegraded: true, egressStuckReason: 'pinnedManual' },
-      { status: 'connected', sessionRelay: { active_path_tag: 'edge' }, activeServerIndex: 0, egressDegraded: true, egressStuckReason: 'pinnedManual' }],
-    ['connected, degraded not exactly true', { ...CONNECTED, egressDegraded: 'yes' as never, egressStuckReason: 'pinnedManual' },
-      { status: 'connected', egressDegraded: false, egressStuckReason: null }],
-    ['connecting: relay and degradation are dropped', { ...CONNECTED, status: 'connecting', sessionRelay: { active_path_tag: 'x' }, egressDegraded: true, activeServerIndex: 2 },
-      { status: 'connecting', sessionRelay: null, egressDegraded: false, activeServerIndex: 2 }],
-    ['an unknown status means disconnected', { ...CONNECTED, status: 'paused' as never, activeServerIndex: 1.5 },
-      { status: 'disconnected', sessionRelay: null, activeServerIndex: null }],
+    [
+      'connected with a relay and a degraded exit',
+      {
+        ...CONNECTED,
+        sessionRelay: { active_path_tag: 'edge' },
+        egressDegraded: true,
+        egressStuckReason: 'pinnedManual',
+      },
+      {
+        status: 'connected',
+        sessionRelay: { active_path_tag: 'edge' },
+        activeServerIndex: 0,
+        egressDegraded: true,
+        egressStuckReason: 'pinnedManual',
+      },
+    ],
+    [
+      'connected, degraded not exactly true',
+      { ...CONNECTED, egressDegraded: 'yes' as never, egressStuckReason: 'pinnedManual' },
+      { status: 'connected', egressDegraded: false, egressStuckReason: null },
+    ],
+    [
+      'connecting: relay and degradation are dropped',
+      {
+        ...CONNECTED,
+        status: 'connecting',
+        sessionRelay: { active_path_tag: 'x' },
+        egressDegraded: true,
+        activeServerIndex: 2,
+      },
+      { status: 'connecting', sessionRelay: null, egressDegraded: false, activeServerIndex: 2 },
+    ],
+    [
+      'an unknown status means disconnected',
+      { ...CONNECTED, status: 'paused' as never, activeServerIndex: 1.5 },
+      { status: 'disconnected', sessionRelay: null, activeServerIndex: null },
+    ],
   ])('%s', async (_name, reply, expected) => {
     const { value } = open(fakeCore(reply));
     await flush();
@@ -160,7 +196,12 @@ describe('connect and disconnect', () => {
     expect(core.callsOf('connect')).toEqual([{ profileId: 'p1' }]);
     request.resolve(null);
     await done;
-    expect(value()).toMatchObject({ status: 'connected', loading: false, quicBlocked: false, stats: { upload: 0, download: 0, uptime: 0 } });
+    expect(value()).toMatchObject({
+      status: 'connected',
+      loading: false,
+      quicBlocked: false,
+      stats: { upload: 0, download: 0, uptime: 0 },
+    });
     expect(memory.connectedSince).toBe(Date.now());
     expect(memory.previousSample).toEqual({ upload: 0, download: 0 });
   });
@@ -184,7 +225,11 @@ describe('connect and disconnect', () => {
     const core = fakeCore().fail('connect', 'Failed to start VireloCore (even without TUN): refused');
     const { connection, value } = open(core);
     await connection.connect('p1');
-    expect(value()).toMatchObject({ status: 'connecting', quicBlocked: false, error: 'Connection failed — try another server' });
+    expect(value()).toMatchObject({
+      status: 'connecting',
+      quicBlocked: false,
+      error: 'Connection failed — try another server',
+    });
   });
 
   it('disconnect: zeros the counters and clears connectedSince and the degraded flag', async () => {
@@ -195,7 +240,13 @@ describe('connect and disconnect', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(value().stats.download).toBe(4000);
     await connection.disconnect();
-    expect(value()).toMatchObject({ status: 'disconnected', loading: false, egressDegraded: false, egressStuckReason: null, stats: { upload: 0, download: 0 } });
+    expect(value()).toMatchObject({
+      status: 'disconnected',
+      loading: false,
+      egressDegraded: false,
+      egressStuckReason: null,
+      stats: { upload: 0, download: 0 },
+    });
     expect(memory.connectedSince).toBeNull();
     expect(memory.previousSample).toEqual({ upload: 0, download: 0 });
   });
@@ -205,7 +256,11 @@ describe('connect and disconnect', () => {
     const { connection, value } = open(core);
     await flush();
     await connection.disconnect();
-    expect(value()).toMatchObject({ status: 'connected', loading: false, error: 'Connection failed — check your internet or try another server' });
+    expect(value()).toMatchObject({
+      status: 'connected',
+      loading: false,
+      error: 'Connection failed — check your internet or try another server',
+    });
   });
 
   it('a reply after close changes nothing and starts no timer', async () => {
@@ -228,10 +283,17 @@ describe('status-changed and egress-health', () => {
     ['connected clears the error', 'connected', { status: 'connected', error: null }],
     ['disconnected', 'disconnected', { status: 'disconnected', error: 'earlier failure' }],
     ['connecting', 'connecting', { status: 'connecting', error: 'earlier failure' }],
-    ['the error form shows the core message untranslated', { error: { message: 'Failed to start VireloCore: link lost' } },
-      { status: 'disconnected', error: 'Failed to start VireloCore: link lost' }],
+    [
+      'the error form shows the core message untranslated',
+      { error: { message: 'Failed to start VireloCore: link lost' } },
+      { status: 'disconnected', error: 'Failed to start VireloCore: link lost' },
+    ],
     ['the error form without a message', { error: {} }, { status: 'disconnected', error: 'Connection error' }],
-    ['the error form with an empty message', { error: { message: '' } }, { status: 'disconnected', error: 'Connection error' }],
+    [
+      'the error form with an empty message',
+      { error: { message: '' } },
+      { status: 'disconnected', error: 'Connection error' },
+    ],
   ])('%s', async (_name, status, expected) => {
     const core = fakeCore().fail('connect', 'earlier failure');
     const { connection, value } = open(core);

@@ -144,7 +144,8 @@ export class ConnectionState {
       this.generation.invalidate();
       const changes: Partial<ConnectionSnapshot> = { error: translateCoreError(failure, this.translate) };
       // Any other failure may be a timeout while the core goes on connecting: polls and events settle it.
-      if (failureText(failure).includes('QUIC_BLOCKED')) Object.assign(changes, { quicBlocked: true, status: 'disconnected' });
+      if (failureText(failure).includes('QUIC_BLOCKED'))
+        Object.assign(changes, { quicBlocked: true, status: 'disconnected' });
       this.commit(changes);
     } finally {
       this.requestsInFlight -= 1;
@@ -257,13 +258,23 @@ export class ConnectionState {
     } else if (before === 'connected') {
       this.stopSampler();
       this.addressCheck.cancel();
-      this.state.patch({ vpnIp: null, vpnIpError: false, sessionRelay: null, egressDegraded: false, egressStuckReason: null });
+      this.state.patch({
+        vpnIp: null,
+        vpnIpError: false,
+        sessionRelay: null,
+        egressDegraded: false,
+        egressStuckReason: null,
+      });
     }
   }
 
   private startSampler(): void {
     this.stopSampler();
-    const run: SamplerRun = { stopped: false, busy: false, timer: setInterval(() => this.sample(run), TRAFFIC_SAMPLE_MS) };
+    const run: SamplerRun = {
+      stopped: false,
+      busy: false,
+      timer: setInterval(() => this.sample(run), TRAFFIC_SAMPLE_MS),
+    };
     this.sampler = run;
   }
 

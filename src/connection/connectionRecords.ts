@@ -51,4 +51,10 @@ export interface EgressHealth {
 }
 
 export const ZERO_COUNTERS: Readonly<TrafficCounters> = Object.freeze({ upload: 0, download: 0 });
-export const ZERO_STATS: Readonly<TrafficStats> = Object.freeze({ upload: 0, download: 0, uploadSpeed: 0, downloadSpeed: 0, uptime: 0 });
+export const ZERO_STATS: Readonly<TrafficStats> = Object.freeze({
+  upload: 0,
+  download: 0,
+  uploadSpeed: 0,
+  downloadSpeed: 0,
+  uptime: 0,
+});

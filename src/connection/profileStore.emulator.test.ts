@@ -34,10 +34,15 @@ it('a store against the emulator adds, imports, measures and deletes with the sh
   server = net.createServer((socket) => socket.destroy());
   await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
-  host = await startSubscriptionHost({ '/sub': { body: Buffer.from(`trojan://pw@127.0.0.1:${port}#T`).toString('base64') } });
+  host = await startSubscriptionHost({
+    '/sub': { body: Buffer.from(`trojan://pw@127.0.0.1:${port}#T`).toString('base64') },
+  });
 
   const single = await addSingleLinkProfile(`vless://${UUID}@127.0.0.1:${port}?security=none#`, bridge);
-  expect(single).toMatchObject({ name: 'Server', servers: [{ tag: 'Server', protocol: 'vless', address: '127.0.0.1', port }] });
+  expect(single).toMatchObject({
+    name: 'Server',
+    servers: [{ tag: 'Server', protocol: 'vless', address: '127.0.0.1', port }],
+  });
   const selection = new SelectedProfile();
   const store = new ProfileStore(bridge, selection);
   await store.open();

@@ -294,13 +294,19 @@ describe('operations', () => {
     vi.useFakeTimers({ now: 1_700_000_123_456, toFake: ['Date'] });
     const other = { latencyMs: 80, testedAt: 5, server: 'other.example:443' };
     const { core, store, state } = setup();
-    core.on('get_latency_cache', { 'other.example:443': other, 'a.example:443': { latencyMs: 99, testedAt: 5, server: 'a.example:443' } });
+    core.on('get_latency_cache', {
+      'other.example:443': other,
+      'a.example:443': { latencyMs: 99, testedAt: 5, server: 'a.example:443' },
+    });
     await store.open();
     const held = core.defer('test_all_servers');
     const running = store.testAllServers('A');
     await flush();
     expect(state().testingLatency).toBe('A');
-    held.resolve([{ server: 'a.example:443', latencyMs: 31 }, { server: 'b.example:443', latencyMs: -1 }]);
+    held.resolve([
+      { server: 'a.example:443', latencyMs: 31 },
+      { server: 'b.example:443', latencyMs: -1 },
+    ]);
     await running;
     vi.useRealTimers();
     expect(state().testingLatency).toBeNull();

@@ -160,7 +160,8 @@ export class ProfileStore {
       const results = await this.bridge.invoke('test_all_servers', { profileId: id });
       const testedAt = Math.floor(Date.now() / 1000);
       const latencyMap = { ...this.state.get().latencyMap };
-      for (const result of results) latencyMap[result.server] = { latencyMs: result.latencyMs, testedAt, server: result.server };
+      for (const result of results)
+        latencyMap[result.server] = { latencyMs: result.latencyMs, testedAt, server: result.server };
       this.update({ latencyMap });
       return results;
     } finally {
@@ -217,7 +218,9 @@ export class ProfileStore {
     const next = { ...this.state.get(), ...changes, selectedId: this.selection.get() };
     next.selectedProfile = next.profiles.find((p) => p.id === next.selectedId) ?? null;
     const current = this.state.get();
-    const same = (Object.keys(next) as Array<keyof ProfileStoreState>).every((key) => Object.is(next[key], current[key]));
+    const same = (Object.keys(next) as Array<keyof ProfileStoreState>).every((key) =>
+      Object.is(next[key], current[key]),
+    );
     if (!same) this.state.set(next);
   }
 }

@@ -38,7 +38,11 @@ describe('translateCoreError', () => {
 
   it.each([
     ['a text that matches nothing', 'connect timed out after 30s', 'connect timed out after 30s'],
-    ['a plain text failure', 'Failed to start VireloCore', 'Server unavailable — try another server or check your connection'],
+    [
+      'a plain text failure',
+      'Failed to start VireloCore',
+      'Server unavailable — try another server or check your connection',
+    ],
     ['an error with an empty message', new Error(''), 'Connection failed — check your internet or try another server'],
     ['a failure that is neither', { code: 5 }, 'Connection failed — check your internet or try another server'],
     ['nothing at all', undefined, 'Connection failed — check your internet or try another server'],

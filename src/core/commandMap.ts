@@ -10,11 +10,7 @@ import type { ProfileCommands, ProfileEvents } from './commands/profiles';
 import type { SettingsCommands, SettingsEvents } from './commands/settings';
 
 export interface CoreCommands
-  extends AppCommands,
-    ConnectionCommands,
-    ProfileCommands,
-    SettingsCommands,
-    MonitorCommands {}
+  extends AppCommands, ConnectionCommands, ProfileCommands, SettingsCommands, MonitorCommands {}
 
 export interface CoreEvents extends AppEvents, ConnectionEvents, ProfileEvents, SettingsEvents {}
 

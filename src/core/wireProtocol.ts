@@ -7,8 +7,7 @@ export interface InvokeMessage {
 }
 
 export type ReplyMessage =
-  | { type: 'reply'; id: number; ok: true; value: unknown }
-  | { type: 'reply'; id: number; ok: false; error: string };
+  { type: 'reply'; id: number; ok: true; value: unknown } | { type: 'reply'; id: number; ok: false; error: string };
 
 export interface EventMessage {
   type: 'event';

@@ -26,12 +26,29 @@ describe('counted texts', () => {
     'probe.items_many': '{{count}} many',
     'probe.items_other': '{{count}} other',
   });
-  catalogue.addResources('en', 'translation', { 'probe.items_one': '{{count}} item', 'probe.items_other': '{{count}} items' });
+  catalogue.addResources('en', 'translation', {
+    'probe.items_one': '{{count}} item',
+    'probe.items_other': '{{count}} items',
+  });
 
   it.each([
-    [1, 'one'], [21, 'one'], [101, 'one'],
-    [2, 'few'], [3, 'few'], [4, 'few'], [22, 'few'], [24, 'few'],
-    [0, 'many'], [5, 'many'], [11, 'many'], [12, 'many'], [20, 'many'], [25, 'many'], [30, 'many'], [111, 'many'], [114, 'many'],
+    [1, 'one'],
+    [21, 'one'],
+    [101, 'one'],
+    [2, 'few'],
+    [3, 'few'],
+    [4, 'few'],
+    [22, 'few'],
+    [24, 'few'],
+    [0, 'many'],
+    [5, 'many'],
+    [11, 'many'],
+    [12, 'many'],
+    [20, 'many'],
+    [25, 'many'],
+    [30, 'many'],
+    [111, 'many'],
+    [114, 'many'],
   ])('Russian %i takes the %s form', (count, form) => {
     expect(catalogue.t('probe.items', { count })).toBe(`${count} ${form}`);
   });

@@ -48,7 +48,8 @@ describe('message catalogue', () => {
     const missing: string[] = [];
     for (const key of counted) {
       for (const form of ['one', 'other']) if (!keys.en.has(`${key}_${form}`)) missing.push(`en ${key}_${form}`);
-      for (const form of ['one', 'few', 'many', 'other']) if (!keys.ru.has(`${key}_${form}`)) missing.push(`ru ${key}_${form}`);
+      for (const form of ['one', 'few', 'many', 'other'])
+        if (!keys.ru.has(`${key}_${form}`)) missing.push(`ru ${key}_${form}`);
     }
     expect(missing).toEqual([]);
   });
@@ -70,7 +71,10 @@ describe('message catalogue', () => {
     };
     const differing = [...keys.en]
       .filter((key) => !COUNT_SUFFIX.test(key) && keys.ru.has(key))
-      .filter((key) => placeholders(lookup(TABLES.en, key) ?? '').join() !== placeholders(lookup(TABLES.ru, key) ?? '').join());
+      .filter(
+        (key) =>
+          placeholders(lookup(TABLES.en, key) ?? '').join() !== placeholders(lookup(TABLES.ru, key) ?? '').join(),
+      );
     expect(differing).toEqual([]);
   });
 });

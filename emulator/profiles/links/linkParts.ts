@@ -60,12 +60,14 @@ export function parsePort(text: string, what = 'The link'): number {
 export function checkHost(host: string, what = 'The link'): string {
   if (host.startsWith('[') || host.endsWith(']')) {
     const inner = host.replace(/^\[/u, '').replace(/\]$/u, '');
-    if (!host.startsWith('[') || !host.endsWith(']') || !net.isIPv6(inner)) throw new ShareLinkError(`${what} has an invalid IPv6 address`);
+    if (!host.startsWith('[') || !host.endsWith(']') || !net.isIPv6(inner))
+      throw new ShareLinkError(`${what} has an invalid IPv6 address`);
     return inner;
   }
   if (net.isIPv6(host)) return host;
   if (host === '') throw new ShareLinkError(`${what} has no server address`);
-  if (host.length > 253 || /[\s/?#@[\]\\<>"'`{}|^%]/u.test(host)) throw new ShareLinkError(`${what} has an invalid server address`);
+  if (host.length > 253 || /[\s/?#@[\]\\<>"'`{}|^%]/u.test(host))
+    throw new ShareLinkError(`${what} has an invalid server address`);
   return host;
 }
 
@@ -119,7 +121,10 @@ export function checkUuid(value: string, what: string): string {
 
 /** Comma-separated list parameter, empty pieces dropped. */
 export function listParam(value: string | undefined): string[] {
-  return (value ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }
 
 /** A short piece of link text for an error message. */

@@ -24,7 +24,8 @@ const SCHEMES = new Map<string, (rest: string) => Outbound>([
 export function parseShareLink(input: string): Outbound {
   const link = input.trim();
   if (link === '') throw new ShareLinkError('The link is empty');
-  if (link.length > MAX_LINK_LENGTH) throw new ShareLinkError(`The link is too long (more than ${MAX_LINK_LENGTH / 1024} KiB)`);
+  if (link.length > MAX_LINK_LENGTH)
+    throw new ShareLinkError(`The link is too long (more than ${MAX_LINK_LENGTH / 1024} KiB)`);
   if (link.startsWith('{')) {
     let json: unknown;
     try {

@@ -1,11 +1,33 @@
-import { ShareLinkError, checkHost, decodeBase64Text, decodePercent, parsePort, splitHostPort, splitUri } from './linkParts';
+import {
+  ShareLinkError,
+  checkHost,
+  decodeBase64Text,
+  decodePercent,
+  parsePort,
+  splitHostPort,
+  splitUri,
+} from './linkParts';
 import type { Outbound } from './outbound';
 
 export const SHADOWSOCKS_METHODS: ReadonlySet<string> = new Set([
-  'aes-128-gcm', 'aes-192-gcm', 'aes-256-gcm', 'chacha20-ietf-poly1305', 'xchacha20-ietf-poly1305',
-  '2022-blake3-aes-128-gcm', '2022-blake3-aes-256-gcm', '2022-blake3-chacha20-poly1305',
-  'aes-128-ctr', 'aes-192-ctr', 'aes-256-ctr', 'aes-128-cfb', 'aes-192-cfb', 'aes-256-cfb',
-  'chacha20-ietf', 'xchacha20', 'rc4-md5', 'none',
+  'aes-128-gcm',
+  'aes-192-gcm',
+  'aes-256-gcm',
+  'chacha20-ietf-poly1305',
+  'xchacha20-ietf-poly1305',
+  '2022-blake3-aes-128-gcm',
+  '2022-blake3-aes-256-gcm',
+  '2022-blake3-chacha20-poly1305',
+  'aes-128-ctr',
+  'aes-192-ctr',
+  'aes-256-ctr',
+  'aes-128-cfb',
+  'aes-192-cfb',
+  'aes-256-cfb',
+  'chacha20-ietf',
+  'xchacha20',
+  'rc4-md5',
+  'none',
 ]);
 
 function credentials(userinfo: string): { method: string; password: string } {
@@ -66,7 +88,8 @@ export function parseShadowsocks(rest: string): Outbound {
 
 /** Outline's JSON access key: `{"server", "server_port", "password", "method", "prefix"?}`. */
 export function parseOutlineJson(value: unknown): Outbound {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ShareLinkError('The Outline key is not a JSON record');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new ShareLinkError('The Outline key is not a JSON record');
   const record = value as Record<string, unknown>;
   if (typeof record.server !== 'string') throw new ShareLinkError('The Outline key has no server');
   const port = record.server_port;

@@ -24,7 +24,8 @@ export interface TransportOptions {
 export function tlsFrom(params: Map<string, string>, security: string, serverName: string): TlsOptions | undefined {
   const kind = security.toLowerCase();
   if (kind === '' || kind === 'none') return undefined;
-  if (kind !== 'tls' && kind !== 'reality' && kind !== 'xtls') throw new ShareLinkError(`Unsupported link security "${clip(security)}"`);
+  if (kind !== 'tls' && kind !== 'reality' && kind !== 'xtls')
+    throw new ShareLinkError(`Unsupported link security "${clip(security)}"`);
   const tls: TlsOptions = { enabled: true };
   const sni = params.get('sni') ?? params.get('peer') ?? serverName;
   if (sni) tls.server_name = sni;
@@ -35,9 +36,11 @@ export function tlsFrom(params: Map<string, string>, security: string, serverNam
   if (kind === 'reality') {
     const publicKey = params.get('pbk') ?? '';
     if (publicKey === '') throw new ShareLinkError('Reality link has no public key (pbk)');
-    if (!/^[A-Za-z0-9_-]{43}$/u.test(publicKey)) throw new ShareLinkError('Reality link has an invalid public key (pbk)');
+    if (!/^[A-Za-z0-9_-]{43}$/u.test(publicKey))
+      throw new ShareLinkError('Reality link has an invalid public key (pbk)');
     const shortId = params.get('sid') ?? '';
-    if (!/^[0-9a-fA-F]{0,16}$/u.test(shortId) || shortId.length % 2 !== 0) throw new ShareLinkError('Reality link has an invalid short id (sid)');
+    if (!/^[0-9a-fA-F]{0,16}$/u.test(shortId) || shortId.length % 2 !== 0)
+      throw new ShareLinkError('Reality link has an invalid short id (sid)');
     tls.reality = { enabled: true, public_key: publicKey, short_id: shortId.toLowerCase() };
     if (!tls.utls) tls.utls = { enabled: true, fingerprint: 'chrome' };
   }
@@ -45,14 +48,19 @@ export function tlsFrom(params: Map<string, string>, security: string, serverNam
 }
 
 /** The transport of a link's `type` (or vmess `net`) with its path, host and service name. */
-export function transportFrom(kind: string, params: { path?: string; host?: string; serviceName?: string; headerType?: string; mode?: string }): TransportOptions | undefined {
+export function transportFrom(
+  kind: string,
+  params: { path?: string; host?: string; serviceName?: string; headerType?: string; mode?: string },
+): TransportOptions | undefined {
   const path = params.path || undefined;
   const host = params.host || undefined;
   switch (kind.toLowerCase()) {
     case '':
     case 'tcp':
     case 'raw':
-      return params.headerType === 'http' ? { type: 'http', ...(host ? { host: listParam(host) } : {}), ...(path ? { path } : {}) } : undefined;
+      return params.headerType === 'http'
+        ? { type: 'http', ...(host ? { host: listParam(host) } : {}), ...(path ? { path } : {}) }
+        : undefined;
     case 'ws':
     case 'websocket':
       return { type: 'ws', path: path ?? '/', ...(host ? { headers: { Host: host } } : {}) };
@@ -65,7 +73,12 @@ export function transportFrom(kind: string, params: { path?: string; host?: stri
       return { type: 'httpupgrade', ...(host ? { host } : {}), path: path ?? '/' };
     case 'xhttp':
     case 'splithttp':
-      return { type: 'xhttp', ...(host ? { host } : {}), path: path ?? '/', ...(params.mode ? { mode: params.mode } : {}) };
+      return {
+        type: 'xhttp',
+        ...(host ? { host } : {}),
+        path: path ?? '/',
+        ...(params.mode ? { mode: params.mode } : {}),
+      };
     case 'quic':
       return { type: 'quic' };
     default:

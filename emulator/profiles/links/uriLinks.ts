@@ -3,7 +3,12 @@ import type { Outbound } from './outbound';
 import { tlsFrom, transportFrom } from './tlsAndTransport';
 
 function base(parts: ReturnType<typeof splitUri>, type: string, name: string): Outbound {
-  return { tag: parts.tag, type, server: checkHost(parts.host, `The ${name} link`), server_port: parsePort(parts.port, `The ${name} link`) };
+  return {
+    tag: parts.tag,
+    type,
+    server: checkHost(parts.host, `The ${name} link`),
+    server_port: parsePort(parts.port, `The ${name} link`),
+  };
 }
 
 function transportOf(params: Map<string, string>) {
@@ -27,11 +32,19 @@ export function parseVless(rest: string): Outbound {
   const uuid = checkUuid(decodePercent(parts.userinfo ?? '', 'The vless user id'), 'The vless');
   const { params } = parts;
   const encryption = params.get('encryption') ?? 'none';
-  if (encryption !== 'none' && encryption !== '') throw new ShareLinkError('The vless link asks for an unsupported encryption');
+  if (encryption !== 'none' && encryption !== '')
+    throw new ShareLinkError('The vless link asks for an unsupported encryption');
   const flow = params.get('flow');
   const tls = tlsFrom(params, params.get('security') ?? '', sniDefault(out.server));
   const transport = transportOf(params);
-  return { ...out, uuid, ...(flow ? { flow } : {}), ...(tls ? { tls } : {}), ...(transport ? { transport } : {}), packet_encoding: 'xudp' };
+  return {
+    ...out,
+    uuid,
+    ...(flow ? { flow } : {}),
+    ...(tls ? { tls } : {}),
+    ...(transport ? { transport } : {}),
+    packet_encoding: 'xudp',
+  };
 }
 
 /** `trojan://password@host:port?sni=…&type=ws&path=…#name` (TLS unless `security=none`). */
@@ -63,7 +76,13 @@ export function parseHysteria2(rest: string): Outbound {
     if (obfsPassword === '') throw new ShareLinkError('The hysteria2 link has no obfuscation password');
     obfsOptions = { type: 'salamander', password: obfsPassword };
   }
-  return { ...out, password, tls, ...(obfsOptions ? { obfs: obfsOptions } : {}), ...(more.length > 0 ? { hop_ports: parts.port } : {}) };
+  return {
+    ...out,
+    password,
+    tls,
+    ...(obfsOptions ? { obfs: obfsOptions } : {}),
+    ...(more.length > 0 ? { hop_ports: parts.port } : {}),
+  };
 }
 
 /** `tuic://uuid:password@host:port?congestion_control=bbr&alpn=h3&sni=…#name` */
@@ -72,15 +91,20 @@ export function parseTuic(rest: string): Outbound {
   const out = base(parts, 'tuic', 'tuic');
   const userinfo = parts.userinfo ?? '';
   const colon = userinfo.indexOf(':');
-  const uuid = checkUuid(decodePercent(colon < 0 ? userinfo : userinfo.slice(0, colon), 'The tuic user id'), 'The tuic');
+  const uuid = checkUuid(
+    decodePercent(colon < 0 ? userinfo : userinfo.slice(0, colon), 'The tuic user id'),
+    'The tuic',
+  );
   const password = colon < 0 ? '' : decodePercent(userinfo.slice(colon + 1), 'The tuic password');
   if (password === '') throw new ShareLinkError('The tuic link has no password');
   const { params } = parts;
   const tls = tlsFrom(params, 'tls', sniDefault(out.server)) ?? { enabled: true as const };
   if (!tls.alpn) tls.alpn = listParam('h3');
   const congestion = params.get('congestion_control') ?? 'bbr';
-  if (!['bbr', 'cubic', 'new_reno'].includes(congestion)) throw new ShareLinkError('The tuic link asks for an unknown congestion control');
+  if (!['bbr', 'cubic', 'new_reno'].includes(congestion))
+    throw new ShareLinkError('The tuic link asks for an unknown congestion control');
   const relay = params.get('udp_relay_mode') ?? 'native';
-  if (relay !== 'native' && relay !== 'quic') throw new ShareLinkError('The tuic link asks for an unknown UDP relay mode');
+  if (relay !== 'native' && relay !== 'quic')
+    throw new ShareLinkError('The tuic link asks for an unknown UDP relay mode');
   return { ...out, uuid, password, congestion_control: congestion, udp_relay_mode: relay, tls };
 }

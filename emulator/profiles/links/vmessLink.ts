@@ -21,17 +21,20 @@ export function parseVmess(rest: string): Outbound {
   } catch {
     throw new ShareLinkError('The vmess link is not the base64 JSON form (or it is cut short)');
   }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new ShareLinkError('The vmess link does not hold a JSON record');
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw new ShareLinkError('The vmess link does not hold a JSON record');
   const record = json as Record<string, unknown>;
   const server = checkHost(text(record, 'add'), 'The vmess link');
   const port = parsePort(text(record, 'port'), 'The vmess link');
   const uuid = checkUuid(text(record, 'id'), 'The vmess');
   const aid = Number(text(record, 'aid') || '0');
-  if (!Number.isInteger(aid) || aid < 0 || aid > 65535) throw new ShareLinkError('The vmess link has an invalid alterId');
+  if (!Number.isInteger(aid) || aid < 0 || aid > 65535)
+    throw new ShareLinkError('The vmess link has an invalid alterId');
   const security = text(record, 'scy') || 'auto';
   if (!VMESS_CIPHERS.has(security)) throw new ShareLinkError('The vmess link asks for an unsupported cipher');
   const params = new Map<string, string>();
-  for (const field of ['sni', 'alpn', 'fp', 'pbk', 'sid']) if (text(record, field)) params.set(field, text(record, field));
+  for (const field of ['sni', 'alpn', 'fp', 'pbk', 'sid'])
+    if (text(record, field)) params.set(field, text(record, field));
   const host = text(record, 'host');
   if (!params.has('sni') && host) params.set('sni', host);
   const tls = tlsFrom(params, text(record, 'tls'), /[a-z]/iu.test(server) && !server.includes(':') ? server : '');

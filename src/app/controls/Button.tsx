@@ -60,7 +60,13 @@ export function Button({
         className,
       )}
     >
-      {loading && <LoaderCircle aria-hidden data-testid="button-spinner" className={classes('shrink-0 animate-spin', SPINNER[size])} />}
+      {loading && (
+        <LoaderCircle
+          aria-hidden
+          data-testid="button-spinner"
+          className={classes('shrink-0 animate-spin', SPINNER[size])}
+        />
+      )}
       {children}
     </button>
   );

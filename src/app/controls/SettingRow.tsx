@@ -77,7 +77,10 @@ function RowText({ label, title, description, className, clamp = false }: RowTex
         {title}
       </div>
       {description != null && (
-        <div id={label.descriptionId} className={classes('mt-0.5 text-xs text-slate-600 dark:text-slate-400', clamp && 'line-clamp-2')}>
+        <div
+          id={label.descriptionId}
+          className={classes('mt-0.5 text-xs text-slate-600 dark:text-slate-400', clamp && 'line-clamp-2')}
+        >
           {description}
         </div>
       )}

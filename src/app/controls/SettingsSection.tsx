@@ -55,13 +55,25 @@ export function SettingsSection({
         >
           <span className="min-w-0 flex-1">
             <span className="block text-base font-semibold text-slate-900 dark:text-slate-100">{title}</span>
-            {description != null && <span className="mt-0.5 block text-sm font-normal text-slate-600 dark:text-slate-400">{description}</span>}
+            {description != null && (
+              <span className="mt-0.5 block text-sm font-normal text-slate-600 dark:text-slate-400">{description}</span>
+            )}
           </span>
-          {collapsible && <Arrow aria-hidden data-testid="section-arrow" data-open={open} className="size-5 shrink-0 text-slate-500 dark:text-slate-400" />}
+          {collapsible && (
+            <Arrow
+              aria-hidden
+              data-testid="section-arrow"
+              data-open={open}
+              className="size-5 shrink-0 text-slate-500 dark:text-slate-400"
+            />
+          )}
         </button>
       </h2>
       {shown && (
-        <div id={contentId} className="divide-y divide-slate-200 border-t border-slate-200 dark:divide-slate-800 dark:border-slate-800">
+        <div
+          id={contentId}
+          className="divide-y divide-slate-200 border-t border-slate-200 dark:divide-slate-800 dark:border-slate-800"
+        >
           {children}
         </div>
       )}

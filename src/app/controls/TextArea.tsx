@@ -13,7 +13,16 @@ export interface TextAreaProps extends LabelProps {
 }
 
 /** A full-width multi-line field in a monospaced font; the user cannot resize it. */
-export function TextArea({ value, onChange, placeholder, disabled = false, rows = 3, testId, className, ...label }: TextAreaProps) {
+export function TextArea({
+  value,
+  onChange,
+  placeholder,
+  disabled = false,
+  rows = 3,
+  testId,
+  className,
+  ...label
+}: TextAreaProps) {
   const names = useFieldLabel(label);
   return (
     <textarea

@@ -16,7 +16,17 @@ export interface TextInputProps extends LabelProps {
 }
 
 /** A one-line field about 192 px wide, never wider than its container. */
-export function TextInput({ value, onChange, onBlur, placeholder, disabled = false, type = 'text', testId, className, ...label }: TextInputProps) {
+export function TextInput({
+  value,
+  onChange,
+  onBlur,
+  placeholder,
+  disabled = false,
+  type = 'text',
+  testId,
+  className,
+  ...label
+}: TextInputProps) {
   const names = useFieldLabel(label);
   return (
     <input

@@ -75,14 +75,17 @@ describe('Card', () => {
 });
 
 describe('Toggle', () => {
-  it.each([true, false])('on=%s: a click asks for the opposite and leaves the switch as the page set it', async (on) => {
-    const onChange = vi.fn();
-    render(<Toggle on={on} onChange={onChange} aria-label="Kill switch" testId="ks" />);
-    const toggle = screen.getByRole('switch', { name: 'Kill switch' });
-    await userEvent.click(toggle);
-    expect(onChange).toHaveBeenCalledExactlyOnceWith(!on);
-    expect(toggle).toHaveAttribute('aria-checked', String(on));
-  });
+  it.each([true, false])(
+    'on=%s: a click asks for the opposite and leaves the switch as the page set it',
+    async (on) => {
+      const onChange = vi.fn();
+      render(<Toggle on={on} onChange={onChange} aria-label="Kill switch" testId="ks" />);
+      const toggle = screen.getByRole('switch', { name: 'Kill switch' });
+      await userEvent.click(toggle);
+      expect(onChange).toHaveBeenCalledExactlyOnceWith(!on);
+      expect(toggle).toHaveAttribute('aria-checked', String(on));
+    },
+  );
 
   it('when disabled never calls its change operation, by mouse or keyboard', async () => {
     const onChange = vi.fn();

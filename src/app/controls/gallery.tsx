@@ -50,10 +50,13 @@ function Gallery() {
   const { confirm, confirmModal } = useConfirmDialog();
 
   const ask = async (danger: boolean) => {
-    const yes = await confirm(danger ? 'Delete profile "Home server"? Its settings will be lost.' : 'Reconnect now to apply?', {
-      danger,
-      ...(danger ? { confirmLabel: 'Delete' } : {}),
-    });
+    const yes = await confirm(
+      danger ? 'Delete profile "Home server"? Its settings will be lost.' : 'Reconnect now to apply?',
+      {
+        danger,
+        ...(danger ? { confirmLabel: 'Delete' } : {}),
+      },
+    );
     setAnswer(yes ? 'yes' : 'no');
   };
 
@@ -95,7 +98,11 @@ function Gallery() {
       </div>
 
       <SettingsSection title="General" description="Start-up and appearance" testId="section-general">
-        <SettingRow icon={<Shield />} title="Kill switch" description="Blocks all traffic outside the tunnel while connecting or when it drops.">
+        <SettingRow
+          icon={<Shield />}
+          title="Kill switch"
+          description="Blocks all traffic outside the tunnel while connecting or when it drops."
+        >
           <Toggle on={on} onChange={setOn} testId="gallery-toggle" />
         </SettingRow>
         <SettingRow title="Disabled switch" description="Cannot be changed right now">
@@ -121,7 +128,14 @@ function Gallery() {
         </SettingBlock>
       </SettingsSection>
 
-      <SettingsSection title="Split tunnelling" description="Collapsible; starts closed" collapsible defaultOpen={false} forceOpen={forced} testId="section-split">
+      <SettingsSection
+        title="Split tunnelling"
+        description="Collapsible; starts closed"
+        collapsible
+        defaultOpen={false}
+        forceOpen={forced}
+        testId="section-split"
+      >
         <SettingRow icon={<Bell />} title="Notifications">
           <Toggle on={!on} onChange={(value) => setOn(!value)} />
         </SettingRow>

@@ -42,7 +42,10 @@ function ToastItem({ toast, center }: { toast: Toast; center: ToastCenter }) {
         type="button"
         aria-label="dismiss"
         onClick={() => center.dismiss(toast.id)}
-        className={classes('grid size-6 shrink-0 place-items-center rounded text-white/80 hover:bg-white/15 hover:text-white', FOCUS_RING)}
+        className={classes(
+          'grid size-6 shrink-0 place-items-center rounded text-white/80 hover:bg-white/15 hover:text-white',
+          FOCUS_RING,
+        )}
       >
         <X aria-hidden className="size-4" />
       </button>

@@ -29,7 +29,13 @@ describe('recent errors against the emulated core', () => {
     await flush(20);
     const [entry] = model.state.get().errors;
     expect(model.state.get().errors).toHaveLength(1);
-    expect(entry).toEqual({ id: broken.id, timestamp: broken.timestamp, level: 'error', target: 'engine', message: 'Engine stopped unexpectedly' });
+    expect(entry).toEqual({
+      id: broken.id,
+      timestamp: broken.timestamp,
+      level: 'error',
+      target: 'engine',
+      message: 'Engine stopped unexpectedly',
+    });
     expect(Math.abs((entry?.timestamp ?? 0) - Date.now())).toBeLessThan(60_000);
 
     // Ids keep rising after the log is cleared, so the cursor still finds new entries.

@@ -10,7 +10,8 @@ function logCore() {
   const log: LogEntry[] = [];
   const core = new FakeCore().on('get_logs_since', ({ sinceId }) => log.filter((e) => e.id > sinceId));
   const add = (...lines: Array<[LogLevel, string]>) => {
-    for (const [level, message] of lines) log.push({ id: log.length + 1, timestamp: Date.now(), level, target: 'core', message });
+    for (const [level, message] of lines)
+      log.push({ id: log.length + 1, timestamp: Date.now(), level, target: 'core', message });
   };
   return { core, add };
 }
@@ -171,7 +172,9 @@ describe('RecentErrorsProvider', () => {
 
   it('asking for it outside the provider is a clear programming error', () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => renderHook(() => useRecentErrors())).toThrow('useRecentErrors must be used inside a RecentErrorsProvider');
+    expect(() => renderHook(() => useRecentErrors())).toThrow(
+      'useRecentErrors must be used inside a RecentErrorsProvider',
+    );
     quiet.mockRestore();
   });
 });

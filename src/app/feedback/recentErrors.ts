@@ -26,7 +26,13 @@ function isProblem(entry: LogEntry): boolean {
  * window by following its log with a cursor.
  */
 export class RecentErrors {
-  readonly state = new Store<RecentErrorsSnapshot>({ errors: [], unseenCount: 0, latest: null, anyError: false, atCap: false });
+  readonly state = new Store<RecentErrorsSnapshot>({
+    errors: [],
+    unseenCount: 0,
+    latest: null,
+    anyError: false,
+    atCap: false,
+  });
   /** The id of the last log entry received, listed or not. */
   private cursor = 0;
   private seenMark = 0;

@@ -53,7 +53,10 @@ export class ToastCenter {
   shown = (id: number): void => {
     const toast = this.toasts.get().find((t) => t.id === id);
     if (!toast || toast.ttl <= 0 || this.timers.has(id)) return;
-    this.timers.set(id, setTimeout(() => this.dismiss(id), toast.ttl));
+    this.timers.set(
+      id,
+      setTimeout(() => this.dismiss(id), toast.ttl),
+    );
   };
 
   private replace(next: readonly Toast[]): void {

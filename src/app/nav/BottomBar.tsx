@@ -9,7 +9,13 @@ import type { NavBarProps } from './Sidebar';
 export function BottomBar({ current = 'home', navigate }: NavBarProps) {
   const { t } = useTranslation();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const items = barItems(current, sheetOpen, (key) => t(key), (page) => navigate(page), () => setSheetOpen(true));
+  const items = barItems(
+    current,
+    sheetOpen,
+    (key) => t(key),
+    (page) => navigate(page),
+    () => setSheetOpen(true),
+  );
 
   return (
     <nav className="flex h-14 shrink-0 items-stretch border-t border-slate-200 bg-white md:hidden dark:border-slate-800 dark:bg-slate-900">
@@ -23,7 +29,9 @@ export function BottomBar({ current = 'home', navigate }: NavBarProps) {
           onClick={onClick}
           className={classes(
             'flex h-14 min-w-0 flex-1 flex-col items-center justify-center gap-0.5 rounded-lg px-1 text-[11px] font-medium',
-            active ? 'text-indigo-600 dark:text-indigo-400' : 'text-slate-500 hover:text-slate-800 dark:text-slate-400 dark:hover:text-slate-200',
+            active
+              ? 'text-indigo-600 dark:text-indigo-400'
+              : 'text-slate-500 hover:text-slate-800 dark:text-slate-400 dark:hover:text-slate-200',
             FOCUS_RING,
           )}
         >

@@ -35,47 +35,52 @@ export function MoreSheet({ open, onClose, current, navigate }: MoreSheetProps) 
       backdropClassName="bg-slate-950/50 backdrop-blur-[1px]"
       boxClassName="w-full rounded-t-2xl bg-white p-4 pb-[calc(1rem+env(safe-area-inset-bottom))] shadow-2xl md:w-80 md:rounded-2xl md:pb-4 dark:bg-slate-900"
     >
-        <div className="mb-3 flex items-center justify-between">
-          <h2 id={titleId} className="text-base font-semibold">
-            {t('nav.more')}
-          </h2>
-          <button
-            ref={closeRef}
-            type="button"
-            data-testid="more-nav-close"
-            aria-label={t('common.cancel')}
-            onClick={onClose}
-            className={classes('grid size-9 place-items-center rounded-lg text-slate-500 hover:bg-slate-100 dark:text-slate-400 dark:hover:bg-slate-800', FOCUS_RING)}
-          >
-            <X aria-hidden className="size-5" />
-          </button>
-        </div>
-        <ul className="flex flex-col gap-1">
-          {MORE_ENTRIES.map(({ page, label, icon: Icon }) => {
-            const active = page === current;
-            return (
-              <li key={page}>
-                <button
-                  type="button"
-                  data-testid={`nav-${page}`}
-                  aria-current={active ? 'page' : undefined}
-                  onClick={() => {
-                    navigate(page);
-                    onClose();
-                  }}
-                  className={classes(
-                    'flex w-full items-center gap-3 rounded-xl px-3 py-3 text-left text-sm font-medium',
-                    active ? 'bg-indigo-600 text-white' : 'text-slate-700 hover:bg-slate-100 dark:text-slate-200 dark:hover:bg-slate-800',
-                    FOCUS_RING,
-                  )}
-                >
-                  <Icon aria-hidden className="size-5 shrink-0" />
-                  {t(label)}
-                </button>
-              </li>
-            );
-          })}
-        </ul>
+      <div className="mb-3 flex items-center justify-between">
+        <h2 id={titleId} className="text-base font-semibold">
+          {t('nav.more')}
+        </h2>
+        <button
+          ref={closeRef}
+          type="button"
+          data-testid="more-nav-close"
+          aria-label={t('common.cancel')}
+          onClick={onClose}
+          className={classes(
+            'grid size-9 place-items-center rounded-lg text-slate-500 hover:bg-slate-100 dark:text-slate-400 dark:hover:bg-slate-800',
+            FOCUS_RING,
+          )}
+        >
+          <X aria-hidden className="size-5" />
+        </button>
+      </div>
+      <ul className="flex flex-col gap-1">
+        {MORE_ENTRIES.map(({ page, label, icon: Icon }) => {
+          const active = page === current;
+          return (
+            <li key={page}>
+              <button
+                type="button"
+                data-testid={`nav-${page}`}
+                aria-current={active ? 'page' : undefined}
+                onClick={() => {
+                  navigate(page);
+                  onClose();
+                }}
+                className={classes(
+                  'flex w-full items-center gap-3 rounded-xl px-3 py-3 text-left text-sm font-medium',
+                  active
+                    ? 'bg-indigo-600 text-white'
+                    : 'text-slate-700 hover:bg-slate-100 dark:text-slate-200 dark:hover:bg-slate-800',
+                  FOCUS_RING,
+                )}
+              >
+                <Icon aria-hidden className="size-5 shrink-0" />
+                {t(label)}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
     </ModalLayer>
   );
 }

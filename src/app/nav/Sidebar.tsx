@@ -29,12 +29,21 @@ export function Sidebar({ current = 'home', navigate }: NavBarProps) {
   const { t } = useTranslation();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [focused, setFocused] = useState<Focused | null>(null);
-  const items = barItems(current, sheetOpen, (key) => t(key), (page) => navigate(page), () => setSheetOpen(true));
+  const items = barItems(
+    current,
+    sheetOpen,
+    (key) => t(key),
+    (page) => navigate(page),
+    () => setSheetOpen(true),
+  );
 
   return (
     <aside className="hidden w-16 shrink-0 flex-col border-r border-slate-200 bg-white md:flex lg:w-56 dark:border-slate-800 dark:bg-slate-900">
       <div className="flex h-16 shrink-0 items-center justify-center gap-2 px-4 font-semibold tracking-tight lg:justify-start">
-        <span aria-hidden className="grid size-8 shrink-0 place-items-center rounded-lg bg-indigo-600 text-sm text-white">
+        <span
+          aria-hidden
+          className="grid size-8 shrink-0 place-items-center rounded-lg bg-indigo-600 text-sm text-white"
+        >
           V
         </span>
         <span className="hidden lg:inline">Virelo</span>

@@ -59,12 +59,18 @@ describe.each(bars)('%s', (_name, Bar) => {
 
   it.each([
     ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
-    ['the backdrop', async (user: ReturnType<typeof userEvent.setup>) => {
-      const backdrop = document.querySelector('[data-modal-backdrop]');
-      if (!backdrop) throw new Error('no backdrop');
-      await user.click(backdrop);
-    }],
-    ['the close button', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByTestId('more-nav-close'))],
+    [
+      'the backdrop',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        const backdrop = document.querySelector('[data-modal-backdrop]');
+        if (!backdrop) throw new Error('no backdrop');
+        await user.click(backdrop);
+      },
+    ],
+    [
+      'the close button',
+      async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByTestId('more-nav-close')),
+    ],
   ])('%s closes the sheet without navigating', async (_how, close) => {
     const user = userEvent.setup();
     const navigate = renderBar(Bar, 'home');

@@ -1,4 +1,14 @@
-import { Activity, CircleHelp, Gauge, Home, Layers, type LucideIcon, MoreHorizontal, ScrollText, SlidersHorizontal } from 'lucide-react';
+import {
+  Activity,
+  CircleHelp,
+  Gauge,
+  Home,
+  Layers,
+  type LucideIcon,
+  MoreHorizontal,
+  ScrollText,
+  SlidersHorizontal,
+} from 'lucide-react';
 import type { PageId } from '../navigation';
 
 export interface NavEntry {

@@ -50,7 +50,10 @@ class BrowserQrScanner implements QrScanner {
     if (!host) throw new Error('The camera view is not on the page');
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('This device offers no camera to the app');
     // `ideal` so that a laptop with only a front camera still scans.
-    const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: config.facingMode } }, audio: false });
+    const stream = await navigator.mediaDevices.getUserMedia({
+      video: { facingMode: { ideal: config.facingMode } },
+      audio: false,
+    });
     this.stream = stream;
     try {
       const view = document.createElement('div');
@@ -71,7 +74,10 @@ class BrowserQrScanner implements QrScanner {
       this.decode = await loadDecoder();
       await video.play();
       this.scanning = true;
-      this.timer = setInterval(() => this.examine(video, config, onDecoded), Math.max(1, Math.round(1000 / config.fps)));
+      this.timer = setInterval(
+        () => this.examine(video, config, onDecoded),
+        Math.max(1, Math.round(1000 / config.fps)),
+      );
     } catch (error) {
       this.release();
       throw error;
@@ -110,7 +116,9 @@ class BrowserQrScanner implements QrScanner {
     if (videoWidth === 0 || videoHeight === 0) return;
     // The box is given in displayed pixels; the frame may be larger or smaller than its picture.
     const perPixel = clientWidth > 0 ? videoWidth / clientWidth : 1;
-    const side = Math.round(Math.min(config.qrbox.width * perPixel, config.qrbox.height * perPixel, videoWidth, videoHeight));
+    const side = Math.round(
+      Math.min(config.qrbox.width * perPixel, config.qrbox.height * perPixel, videoWidth, videoHeight),
+    );
     const left = Math.round((videoWidth - side) / 2);
     const top = Math.round((videoHeight - side) / 2);
     if (!this.frame || this.frame.canvas.width !== side) this.frame = canvas2d(side, side);

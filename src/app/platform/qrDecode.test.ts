@@ -7,7 +7,8 @@ import { decodeQr } from './qrDecode';
 async function rgbaOf(text: string, invert = false) {
   const png = PNG.sync.read(await qrPng(text));
   const data = new Uint8ClampedArray(png.data);
-  if (invert) for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c += 1) data[i + c] = 255 - (data[i + c] ?? 0);
+  if (invert)
+    for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c += 1) data[i + c] = 255 - (data[i + c] ?? 0);
   return { data, width: png.width, height: png.height };
 }
 

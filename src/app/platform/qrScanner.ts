@@ -9,7 +9,11 @@ export interface QrCameraConfig {
 }
 
 /** The settings every camera scan of the client uses. */
-export const QR_CAMERA_CONFIG: QrCameraConfig = { facingMode: 'environment', fps: 10, qrbox: { width: 250, height: 250 } };
+export const QR_CAMERA_CONFIG: QrCameraConfig = {
+  facingMode: 'environment',
+  fps: 10,
+  qrbox: { width: 250, height: 250 },
+};
 
 /**
  * A QR decoder bound to one area of the page: the camera picture is shown

@@ -50,7 +50,9 @@ describe('WebSocket transport to the emulator', () => {
     const bridge = createBridge(() => transport);
 
     expect(await bridge.invoke('get_app_version', {})).toBe('9.9.9');
-    await expect(bridge.invoke('update_settings', { settings: 'nope' as never })).rejects.toThrow('settings must be a record');
+    await expect(bridge.invoke('update_settings', { settings: 'nope' as never })).rejects.toThrow(
+      'settings must be a record',
+    );
     await expect(bridge.invoke('get_logs_since', { sinceId: -1 })).rejects.toThrow(/sinceId/);
 
     const seen: unknown[] = [];

@@ -49,7 +49,8 @@ export const home = {
         'Connected, but no traffic. This server is pinned manually, so automatic switching is off — switch now or reconnect.',
       failoverDisabled:
         'Connected, but no traffic. Automatic server switching is turned off in Settings — switch server or reconnect.',
-      noViableServers: 'Connected, but no traffic, and there is no healthy server left to switch to — refresh your subscription.',
+      noViableServers:
+        'Connected, but no traffic, and there is no healthy server left to switch to — refresh your subscription.',
     },
     tryAnotherServer: 'Try another server',
     switchToBest: 'Switch to best',

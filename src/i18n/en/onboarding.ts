@@ -10,9 +10,11 @@ export const onboarding = {
     feature3: 'Kill switch and DNS leak protection',
     getStarted: 'Get Started',
     addSubTitle: 'Add Your Subscription',
-    addSubDesc: 'Already have a subscription? Paste its link or a server share link. No subscription yet? Get one below.',
+    addSubDesc:
+      'Already have a subscription? Paste its link or a server share link. No subscription yet? Get one below.',
     subPlaceholder: 'https://… · ssconf://… · vmess://… · {"server":…}',
-    subHint: 'Subscription URLs, share links (vmess/vless/trojan/ss/hy2/tuic), Outline keys (ssconf://), and pasted Outline JSON',
+    subHint:
+      'Subscription URLs, share links (vmess/vless/trojan/ss/hy2/tuic), Outline keys (ssconf://), and pasted Outline JSON',
     importBtn: 'Import',
     importFailed: 'Failed to import — check the URL and try again',
     enterUrlManually: 'Enter URL manually',

@@ -14,7 +14,8 @@ export const profiles = {
     menu: 'More actions',
     shareLinkLabel: 'Share Link or Subscription URL',
     shareLinkPlaceholder: 'vmess://… · https://… · ssconf://… · {"server":…}',
-    shareLinkHint: 'Supports: vmess://, vless://, trojan://, ss://, hysteria2://, tuic://, ssconf:// (Outline), Outline JSON',
+    shareLinkHint:
+      'Supports: vmess://, vless://, trojan://, ss://, hysteria2://, tuic://, ssconf:// (Outline), Outline JSON',
     subscriptionDetected: 'Subscription URL detected — will import all servers',
     subscriptionName: 'Subscription Name',
     subscriptionNamePlaceholder: 'My VPN Provider',

@@ -6,7 +6,8 @@ export const settings = {
   reset: 'Reset',
   save: 'Save',
   recommendedTitle: 'Recommended settings',
-  recommendedDesc: 'Turn on ML-resistant DPI bypass and the Russia split-tunnel in one tap. Other settings are left unchanged.',
+  recommendedDesc:
+    'Turn on ML-resistant DPI bypass and the Russia split-tunnel in one tap. Other settings are left unchanged.',
   applyRecommended: 'Apply recommended',
   unsavedChanges: 'Unsaved changes',
   tvAutosaved: 'Settings saved — reconnect to apply',
@@ -80,7 +81,8 @@ export const settings = {
   allowInsecureSubscriptionConfirm:
     'While this is on, downloading your server list accepts ANY certificate. Someone able to intercept that one request can hand you a forged list — every server address and key in it would be theirs, and the client would use them without noticing. Connections to servers still verify certificates; this setting cannot change that. Only enable it for a provider you trust, on a network you trust. Continue?',
   sendHwid: 'Send device ID (HWID)',
-  sendHwidDesc: 'Sends a random per-install ID to your subscription provider so it can enforce device limits — only to the provider you added.',
+  sendHwidDesc:
+    'Sends a random per-install ID to your subscription provider so it can enforce device limits — only to the provider you added.',
   language: 'Language',
   langEn: 'English',
   langRu: 'Русский',
@@ -94,5 +96,6 @@ export const settings = {
   samsungAutoBlockerDesc:
     'One UI Auto Blocker blocks apps from outside Play Store / Galaxy Store. Open its settings and turn it off before installing a Virelo APK from the site.',
   samsungAutoBlockerOpen: 'Open Auto Blocker',
-  samsungAutoBlockerOpenFailed: 'Could not open Auto Blocker. Open Settings → Security and privacy → Auto Blocker manually.',
+  samsungAutoBlockerOpenFailed:
+    'Could not open Auto Blocker. Open Settings → Security and privacy → Auto Blocker manually.',
 } satisfies Messages;

@@ -9,13 +9,4 @@ import { settings } from './settings';
 import { shell } from './shell';
 
 /** Russian: the general table with the settings table under `settings`. */
-export const ru: Messages = joinTables(
-  { settings },
-  shell,
-  feedback,
-  errors,
-  home,
-  onboarding,
-  profiles,
-  dpi,
-);
+export const ru: Messages = joinTables({ settings }, shell, feedback, errors, home, onboarding, profiles, dpi);

@@ -12,7 +12,8 @@ export const onboarding = {
     addSubTitle: 'Добавьте подписку',
     addSubDesc: 'Уже есть подписка? Вставьте её ссылку или ссылку на сервер. Подписки ещё нет? Получите её ниже.',
     subPlaceholder: 'https://… · ssconf://… · vmess://… · {"server":…}',
-    subHint: 'Ссылки подписок, ссылки на серверы (vmess/vless/trojan/ss/hy2/tuic), ключи Outline (ssconf://) и вставленный JSON Outline',
+    subHint:
+      'Ссылки подписок, ссылки на серверы (vmess/vless/trojan/ss/hy2/tuic), ключи Outline (ssconf://) и вставленный JSON Outline',
     importBtn: 'Импортировать',
     importFailed: 'Не удалось импортировать — проверьте ссылку и попробуйте снова',
     enterUrlManually: 'Ввести ссылку вручную',

@@ -16,7 +16,8 @@ export const profiles = {
     menu: 'Другие действия',
     shareLinkLabel: 'Ссылка или адрес подписки',
     shareLinkPlaceholder: 'vmess://… · https://… · ssconf://… · {"server":…}',
-    shareLinkHint: 'Поддерживаются: vmess://, vless://, trojan://, ss://, hysteria2://, tuic://, ssconf:// (Outline), JSON Outline',
+    shareLinkHint:
+      'Поддерживаются: vmess://, vless://, trojan://, ss://, hysteria2://, tuic://, ssconf:// (Outline), JSON Outline',
     subscriptionDetected: 'Обнаружен адрес подписки — будут импортированы все серверы',
     subscriptionName: 'Название подписки',
     subscriptionNamePlaceholder: 'Мой VPN-провайдер',

@@ -5,7 +5,8 @@ export const settings = {
   reset: 'Сбросить',
   save: 'Сохранить',
   recommendedTitle: 'Рекомендуемые настройки',
-  recommendedDesc: 'Включите устойчивый к ML обход DPI и раздельное туннелирование для России одним нажатием. Остальные настройки не меняются.',
+  recommendedDesc:
+    'Включите устойчивый к ML обход DPI и раздельное туннелирование для России одним нажатием. Остальные настройки не меняются.',
   applyRecommended: 'Применить рекомендуемые',
   unsavedChanges: 'Несохранённые изменения',
   tvAutosaved: 'Настройки сохранены — переподключитесь, чтобы применить',
@@ -20,7 +21,8 @@ export const settings = {
   loadFailedShowDetails: 'Подробности',
   loadFailedRetry: 'Повторить',
   reconnectToApplyTitle: 'Настройки изменены — переподключитесь, чтобы применить',
-  reconnectToApplyDesc: 'Некоторые изменения (DNS, TUN, маршрутизация, DPI, kill switch) вступают в силу только после переподключения VPN.',
+  reconnectToApplyDesc:
+    'Некоторые изменения (DNS, TUN, маршрутизация, DPI, kill switch) вступают в силу только после переподключения VPN.',
   reconnectNow: 'Переподключиться',
   reconnectInProgress: 'Переподключение…',
 
@@ -94,5 +96,6 @@ export const settings = {
   samsungAutoBlockerDesc:
     'Auto Blocker в One UI блокирует приложения не из Play Маркета и Galaxy Store. Откройте его настройки и выключите его перед установкой APK Virelo с сайта.',
   samsungAutoBlockerOpen: 'Открыть Auto Blocker',
-  samsungAutoBlockerOpenFailed: 'Не удалось открыть Auto Blocker. Откройте вручную: Настройки → Безопасность и конфиденциальность → Auto Blocker.',
+  samsungAutoBlockerOpenFailed:
+    'Не удалось открыть Auto Blocker. Откройте вручную: Настройки → Безопасность и конфиденциальность → Auto Blocker.',
 } satisfies Messages;

@@ -15,7 +15,12 @@ export interface ActiveConnectionsPanelProps {
 }
 
 /** The tunnel's live connections, fetched only while expanded. */
-export function ActiveConnectionsPanel({ upload, connections, expanded, onExpandedChange }: ActiveConnectionsPanelProps) {
+export function ActiveConnectionsPanel({
+  upload,
+  connections,
+  expanded,
+  onExpandedChange,
+}: ActiveConnectionsPanelProps) {
   const { t } = useTranslation();
   const listId = useId();
   const toggleId = useId();
@@ -29,11 +34,18 @@ export function ActiveConnectionsPanel({ upload, connections, expanded, onExpand
         aria-expanded={expanded}
         aria-controls={listId}
         onClick={() => onExpandedChange(!expanded)}
-        className={classes('flex w-full items-center gap-2 px-4 py-3 text-left text-sm font-medium hover:bg-slate-50 dark:hover:bg-slate-800/60', FOCUS_RING, 'focus-visible:ring-inset focus-visible:ring-offset-0')}
+        className={classes(
+          'flex w-full items-center gap-2 px-4 py-3 text-left text-sm font-medium hover:bg-slate-50 dark:hover:bg-slate-800/60',
+          FOCUS_RING,
+          'focus-visible:ring-inset focus-visible:ring-offset-0',
+        )}
       >
         <Network aria-hidden className="size-4 text-slate-500 dark:text-slate-400" />
         <span className="flex-1">{t('home.connections', { count })}</span>
-        <ChevronDown aria-hidden className={classes('size-4 text-slate-400 transition-transform', expanded && 'rotate-180')} />
+        <ChevronDown
+          aria-hidden
+          className={classes('size-4 text-slate-400 transition-transform', expanded && 'rotate-180')}
+        />
       </button>
       {expanded && connections.length > 0 && (
         <ul
@@ -50,10 +62,14 @@ export function ActiveConnectionsPanel({ upload, connections, expanded, onExpand
               data-testid="connection-row"
               className="flex items-center gap-3 border-b border-slate-100 px-4 py-2 text-xs last:border-b-0 dark:border-slate-800/70"
             >
-              <span className="w-9 shrink-0 font-mono text-[10px] font-semibold text-slate-500 uppercase dark:text-slate-400">{connection.network}</span>
+              <span className="w-9 shrink-0 font-mono text-[10px] font-semibold text-slate-500 uppercase dark:text-slate-400">
+                {connection.network}
+              </span>
               <span className="flex min-w-0 flex-1 flex-col">
                 <span className="truncate text-slate-800 dark:text-slate-200">{connection.target}</span>
-                {connection.processName && <span className="truncate text-[11px] text-slate-500 dark:text-slate-400">{`[${connection.processName}]`}</span>}
+                {connection.processName && (
+                  <span className="truncate text-[11px] text-slate-500 dark:text-slate-400">{`[${connection.processName}]`}</span>
+                )}
               </span>
               <span className="flex shrink-0 flex-col items-end font-mono text-[11px] text-slate-500 tabular-nums sm:flex-row sm:gap-2 sm:text-xs dark:text-slate-400">
                 <span>{`↑ ${formatBytes(connection.upload)}`}</span>

@@ -49,11 +49,22 @@ export function ConnectionAlerts({ home, controller, navigate }: ConnectionAlert
         <AlertCard
           testId="quic-blocked"
           message={t('home.quicBlocked')}
-          actions={[{ label: t('home.tryAnotherServer'), primary: true, testId: 'quic-other-server', onClick: () => navigate('profiles') }]}
+          actions={[
+            {
+              label: t('home.tryAnotherServer'),
+              primary: true,
+              testId: 'quic-other-server',
+              onClick: () => navigate('profiles'),
+            },
+          ]}
         />
       )}
       {errorLine && (
-        <p role="alert" data-testid="connection-error" className="m-0 flex items-start gap-2 text-sm text-red-600 dark:text-red-400">
+        <p
+          role="alert"
+          data-testid="connection-error"
+          className="m-0 flex items-start gap-2 text-sm text-red-600 dark:text-red-400"
+        >
           <CircleAlert aria-hidden className="mt-0.5 size-4 shrink-0" />
           <span className="min-w-0 break-words">{errorLine}</span>
         </p>

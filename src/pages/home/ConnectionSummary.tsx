@@ -15,15 +15,31 @@ export interface ConnectionSummaryProps {
 }
 
 /** The exit address and the server in use, under the status while connected. */
-export function ConnectionSummary({ profile, vpnIp, vpnIpError, activeServerIndex, relay, onRetryIp }: ConnectionSummaryProps) {
+export function ConnectionSummary({
+  profile,
+  vpnIp,
+  vpnIpError,
+  activeServerIndex,
+  relay,
+  onRetryIp,
+}: ConnectionSummaryProps) {
   const { t } = useTranslation();
   const { serverText, automatic, exitLabel } = summaryServer(profile, activeServerIndex, relay);
   const address = vpnIp ?? (vpnIpError ? t('home.vpnIpUnavailable') : t('home.vpnIpLoading'));
   return (
-    <div data-testid="home-connection-summary" className="flex w-full max-w-sm flex-col items-center gap-1 text-sm text-slate-600 dark:text-slate-300">
+    <div
+      data-testid="home-connection-summary"
+      className="flex w-full max-w-sm flex-col items-center gap-1 text-sm text-slate-600 dark:text-slate-300"
+    >
       <div className="flex max-w-full items-center gap-1.5">
         <ShieldCheck aria-hidden className="size-4 shrink-0 text-emerald-600 dark:text-emerald-400" />
-        <span data-testid="vpn-ip" className={classes('font-mono tabular-nums', vpnIp === null && 'font-sans text-slate-500 dark:text-slate-400')}>
+        <span
+          data-testid="vpn-ip"
+          className={classes(
+            'font-mono tabular-nums',
+            vpnIp === null && 'font-sans text-slate-500 dark:text-slate-400',
+          )}
+        >
           {address}
         </span>
         {exitLabel && (
@@ -36,7 +52,10 @@ export function ConnectionSummary({ profile, vpnIp, vpnIpError, activeServerInde
             type="button"
             data-testid="vpn-ip-retry"
             onClick={onRetryIp}
-            className={classes('ml-1 rounded px-1.5 py-0.5 text-xs font-medium text-indigo-600 hover:bg-indigo-50 dark:text-indigo-400 dark:hover:bg-indigo-950', FOCUS_RING)}
+            className={classes(
+              'ml-1 rounded px-1.5 py-0.5 text-xs font-medium text-indigo-600 hover:bg-indigo-50 dark:text-indigo-400 dark:hover:bg-indigo-950',
+              FOCUS_RING,
+            )}
           >
             {t('home.vpnIpRetry')}
           </button>

@@ -35,7 +35,9 @@ export function DpiMiniCard({ onOpen, bridge }: DpiMiniCardProps) {
       <span data-testid={testId} className={classes('text-lg font-semibold tabular-nums', tone)}>
         {value}
       </span>
-      <span className="max-w-full text-center text-[11px] leading-tight text-slate-500 sm:text-xs dark:text-slate-400">{label}</span>
+      <span className="max-w-full text-center text-[11px] leading-tight text-slate-500 sm:text-xs dark:text-slate-400">
+        {label}
+      </span>
     </div>
   );
   return (
@@ -63,9 +65,24 @@ export function DpiMiniCard({ onOpen, bridge }: DpiMiniCardProps) {
         <ChevronRight aria-hidden className="size-4 text-slate-400" />
       </div>
       <div className="grid grid-cols-[1fr_1fr_1.3fr] gap-2 sm:grid-cols-3">
-        {figure(t('dpi.successRate'), `${Math.round(metrics.tlsSuccessRate)}%`, TONES[successRateTone(metrics.tlsSuccessRate)], 'dpi-mini-success-rate')}
-        {figure(t('dpi.avgLatency'), `${metrics.tlsAvgLatencyMs}ms`, TONES[latencyTone(metrics.tlsAvgLatencyMs)], 'dpi-mini-latency')}
-        {figure(t('dpi.reconnects'), String(metrics.reconnectCount), 'text-slate-700 dark:text-slate-200', 'dpi-mini-reconnects')}
+        {figure(
+          t('dpi.successRate'),
+          `${Math.round(metrics.tlsSuccessRate)}%`,
+          TONES[successRateTone(metrics.tlsSuccessRate)],
+          'dpi-mini-success-rate',
+        )}
+        {figure(
+          t('dpi.avgLatency'),
+          `${metrics.tlsAvgLatencyMs}ms`,
+          TONES[latencyTone(metrics.tlsAvgLatencyMs)],
+          'dpi-mini-latency',
+        )}
+        {figure(
+          t('dpi.reconnects'),
+          String(metrics.reconnectCount),
+          'text-slate-700 dark:text-slate-200',
+          'dpi-mini-reconnects',
+        )}
       </div>
     </div>
   );

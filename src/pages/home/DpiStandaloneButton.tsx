@@ -37,13 +37,23 @@ export function DpiStandaloneButton({ enabled, disabled, onToggle }: DpiStandalo
       </span>
       <span className="min-w-0 flex-1">
         <span className="block text-sm font-semibold">{t('home.dpiStandalone')}</span>
-        <span className={classes('block text-xs', enabled ? 'text-amber-800 dark:text-amber-300' : 'text-slate-500 dark:text-slate-400')}>
+        <span
+          className={classes(
+            'block text-xs',
+            enabled ? 'text-amber-800 dark:text-amber-300' : 'text-slate-500 dark:text-slate-400',
+          )}
+        >
           {enabled ? t('home.dpiStandaloneActive') : t('home.dpiStandaloneDesc')}
         </span>
       </span>
       <span aria-hidden className="relative flex size-2.5 shrink-0">
         {enabled && <span className="absolute inset-0 animate-ping rounded-full bg-amber-500/70" />}
-        <span className={classes('relative size-2.5 rounded-full', enabled ? 'bg-amber-500' : 'bg-slate-300 dark:bg-slate-600')} />
+        <span
+          className={classes(
+            'relative size-2.5 rounded-full',
+            enabled ? 'bg-amber-500' : 'bg-slate-300 dark:bg-slate-600',
+          )}
+        />
       </span>
     </button>
   );

@@ -13,7 +13,14 @@ import type { Profile } from '../profiles/profileRecords';
 import { DPI_AFTER_DISCONNECT_MS, DPI_STOP_FALLBACK, HomeController, LIVE_CONNECTIONS_MS } from './HomeController';
 import type { ActiveConnection } from './homeRecords';
 
-const DISCONNECTED: CoreStatus = { status: 'disconnected', activeProfileId: null, activeServerIndex: null, sessionRelay: null, egressDegraded: false, egressStuckReason: null };
+const DISCONNECTED: CoreStatus = {
+  status: 'disconnected',
+  activeProfileId: null,
+  activeServerIndex: null,
+  sessionRelay: null,
+  egressDegraded: false,
+  egressStuckReason: null,
+};
 const CONNECTED: CoreStatus = { ...DISCONNECTED, status: 'connected', activeProfileId: 'p1', activeServerIndex: 0 };
 
 const TWO_SERVERS = makeProfile({
@@ -28,7 +35,15 @@ const TWO_SERVERS = makeProfile({
 });
 const PINNED = makeProfile({ id: 'p2', name: 'Pinned', selectedServer: 0 });
 
-const CONNECTION: ActiveConnection = { id: 'c1', network: 'tcp', target: 'example.org:443', upload: 10, download: 20, outbound: 'proxy', durationSecs: 3 };
+const CONNECTION: ActiveConnection = {
+  id: 'c1',
+  network: 'tcp',
+  target: 'example.org:443',
+  upload: 10,
+  download: 20,
+  outbound: 'proxy',
+  durationSecs: 3,
+};
 
 interface Setup {
   status?: CoreStatus;
@@ -41,7 +56,14 @@ interface Setup {
 }
 
 /** A controller over a fake core that answers every command Home sends; tests replace what they need. */
-async function setup({ status = DISCONNECTED, profiles = [TWO_SERVERS, PINNED], dpi = false, settings = { routingMode: 'rule' }, platform = { platform: 'linux', tv: false }, change }: Setup = {}) {
+async function setup({
+  status = DISCONNECTED,
+  profiles = [TWO_SERVERS, PINNED],
+  dpi = false,
+  settings = { routingMode: 'rule' },
+  platform = { platform: 'linux', tv: false },
+  change,
+}: Setup = {}) {
   const core = new FakeCore()
     .on('get_status', status)
     .on('get_profiles', profiles)
@@ -93,7 +115,15 @@ describe('opening', () => {
       dpi: true,
       settings: { routingMode: 'global', disableRuSafetyPin: true, enableTlsPadding: true },
     });
-    expect(value()).toMatchObject({ appVersion: '2.4.0', dpiEnabled: true, routingMode: 'global', ruSafetyPinOff: true, tlsTricksEnabled: true, selectedId: 'p1', selectionBusy: false });
+    expect(value()).toMatchObject({
+      appVersion: '2.4.0',
+      dpiEnabled: true,
+      routingMode: 'global',
+      ruSafetyPinOff: true,
+      tlsTricksEnabled: true,
+      selectedId: 'p1',
+      selectionBusy: false,
+    });
     core.on('get_settings', { routingMode: 'direct', disableRuSafetyPin: true });
     core.emit('settings-changed', null);
     await flush();
@@ -109,14 +139,24 @@ describe('opening', () => {
   });
 
   it('falls back to the settings for the DPI state when the status query fails', async () => {
-    const { core, value } = await setup({ change: (c) => c.fail('get_dpi_status', 'not supported').on('get_settings', { enableDpiBypass: true }) });
+    const { core, value } = await setup({
+      change: (c) => c.fail('get_dpi_status', 'not supported').on('get_settings', { enableDpiBypass: true }),
+    });
     expect(value().dpiEnabled).toBe(true);
     expect(core.callsOf('get_settings').length).toBeGreaterThanOrEqual(2);
   });
 
   it('keeps its defaults when version, DPI status and settings all fail', async () => {
-    const { value } = await setup({ change: (c) => c.fail('get_app_version', 'x').fail('get_dpi_status', 'x').fail('get_settings', 'x') });
-    expect(value()).toMatchObject({ appVersion: '', dpiEnabled: false, routingMode: 'rule', ruSafetyPinOff: false, tlsTricksEnabled: false });
+    const { value } = await setup({
+      change: (c) => c.fail('get_app_version', 'x').fail('get_dpi_status', 'x').fail('get_settings', 'x'),
+    });
+    expect(value()).toMatchObject({
+      appVersion: '',
+      dpiEnabled: false,
+      routingMode: 'rule',
+      ruSafetyPinOff: false,
+      tlsTricksEnabled: false,
+    });
   });
 });
 
@@ -180,7 +220,7 @@ describe('power button', () => {
     expect(value().status).toBe('disconnected');
   });
 
-  it('connects the selected profile, not the core\'s active one', async () => {
+  it("connects the selected profile, not the core's active one", async () => {
     const { core, controller, selection } = await setup({ status: { ...DISCONNECTED, activeProfileId: 'p1' } });
     controller.handleProfileSelect('p2');
     await flush();
@@ -201,7 +241,11 @@ describe('power button', () => {
     const { core, controller, value } = await setup({ dpi: true });
     controller.handleToggle();
     await flush();
-    expect(controller.confirmDialog.pending.get()).toMatchObject({ message: 't:home.dpiConfirmDisableDpi', confirmLabel: 't:home.confirm', cancelLabel: 't:home.cancel' });
+    expect(controller.confirmDialog.pending.get()).toMatchObject({
+      message: 't:home.dpiConfirmDisableDpi',
+      confirmLabel: 't:home.confirm',
+      cancelLabel: 't:home.cancel',
+    });
     expect(value().selectionBusy).toBe(true);
     controller.handleRoutingModeChange('global');
     controller.confirmDialog.answer(false);
@@ -218,7 +262,11 @@ describe('power button', () => {
     await flush();
     controller.confirmDialog.answer(true);
     await flush();
-    expect(core.calls.filter((c) => c.command === 'toggle_dpi_bypass' || c.command === 'connect').map((c) => [c.command, c.args])).toEqual([
+    expect(
+      core.calls
+        .filter((c) => c.command === 'toggle_dpi_bypass' || c.command === 'connect')
+        .map((c) => [c.command, c.args]),
+    ).toEqual([
       ['toggle_dpi_bypass', { enabled: false }],
       ['connect', { profileId: 'p1' }],
     ]);
@@ -226,7 +274,7 @@ describe('power button', () => {
   });
 
   it.each([
-    ['the core\'s text', 'proxy busy', 'proxy busy'],
+    ["the core's text", 'proxy busy', 'proxy busy'],
     ['the fallback for an empty failure', '', DPI_STOP_FALLBACK],
   ])('a failed DPI stop shows %s and does not connect', async (_name, failure, shown) => {
     const { core, controller, value } = await setup({ dpi: true });
@@ -270,12 +318,16 @@ describe('standalone DPI button', () => {
     expect(value()).toMatchObject({ dpiEnabled: true, status: 'disconnected' });
   });
 
-  it('a refused start shows the core\'s text', async () => {
+  it("a refused start shows the core's text", async () => {
     const { core, controller, value } = await setup();
     core.fail('toggle_dpi_bypass', 'Cannot start DPI tuning while the VPN tunnel is up');
     controller.handleDpiToggle();
     await flush();
-    expect(value()).toMatchObject({ dpiEnabled: false, dpiLoading: false, dpiError: 'Cannot start DPI tuning while the VPN tunnel is up' });
+    expect(value()).toMatchObject({
+      dpiEnabled: false,
+      dpiLoading: false,
+      dpiError: 'Cannot start DPI tuning while the VPN tunnel is up',
+    });
   });
 
   it('a "connected" report switches DPI off', async () => {
@@ -314,7 +366,9 @@ describe('traffic mode', () => {
     expect(core.callsOf('connect')).toHaveLength(0);
     disconnect.resolve(null);
     await flush();
-    const order = core.calls.map((c) => c.command).filter((c) => ['update_settings', 'disconnect', 'connect'].includes(c));
+    const order = core.calls
+      .map((c) => c.command)
+      .filter((c) => ['update_settings', 'disconnect', 'connect'].includes(c));
     expect(order).toEqual(['update_settings', 'disconnect', 'connect']);
     expect(core.callsOf('connect')).toEqual([{ profileId: 'p2' }]);
   });
@@ -324,11 +378,15 @@ describe('traffic mode', () => {
     core.fail('update_settings', 'Settings are locked');
     controller.handleRoutingModeChange('direct');
     await flush();
-    expect(value()).toMatchObject({ routingModeError: 'Settings are locked', routingMode: 'rule', routingModeBusy: false });
+    expect(value()).toMatchObject({
+      routingModeError: 'Settings are locked',
+      routingMode: 'rule',
+      routingModeBusy: false,
+    });
     expect(core.callsOf('get_settings').length).toBeGreaterThanOrEqual(2);
   });
 
-  it('on TV, puts the focus back on the requested mode\'s button at the next frame', async () => {
+  it("on TV, puts the focus back on the requested mode's button at the next frame", async () => {
     const { controller, runFrames } = await setup({ platform: { platform: 'android', tv: true } });
     const group = document.createElement('div');
     group.innerHTML = '<button data-routing-mode="rule"></button><button data-routing-mode="direct"></button>';
@@ -404,7 +462,10 @@ describe('no-traffic actions', () => {
     const { core, controller } = await setup({ status: { ...CONNECTED, activeProfileId: 'p2' } });
     controller.reconnectNow();
     await flush();
-    expect(core.calls.map((c) => c.command).filter((c) => c === 'disconnect' || c === 'connect')).toEqual(['disconnect', 'connect']);
+    expect(core.calls.map((c) => c.command).filter((c) => c === 'disconnect' || c === 'connect')).toEqual([
+      'disconnect',
+      'connect',
+    ]);
     expect(core.callsOf('connect')).toEqual([{ profileId: 'p2' }]);
   });
 
@@ -421,7 +482,10 @@ describe('no-traffic actions', () => {
     core.fail('select_server', 'no');
     controller.unpinAndReconnect();
     await flush();
-    expect(core.calls.map((c) => c.command).filter((c) => c === 'disconnect' || c === 'connect')).toEqual(['disconnect', 'connect']);
+    expect(core.calls.map((c) => c.command).filter((c) => c === 'disconnect' || c === 'connect')).toEqual([
+      'disconnect',
+      'connect',
+    ]);
   });
 });
 

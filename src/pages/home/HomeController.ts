@@ -400,7 +400,8 @@ export class HomeController {
       if (!isRecord(settings)) throw new Error('the reply is not a record');
       const changes: Partial<HomeOwnFields> = {
         ruSafetyPinOff: settings.disableRuSafetyPin === true && settings.routingMode !== 'direct',
-        tlsTricksEnabled: settings.enableTlsFragment === true || settings.enableTlsPadding === true || settings.enableMixedSni === true,
+        tlsTricksEnabled:
+          settings.enableTlsFragment === true || settings.enableTlsPadding === true || settings.enableMixedSni === true,
       };
       if (isRoutingMode(settings.routingMode)) changes.routingMode = settings.routingMode;
       this.update(changes);
@@ -425,7 +426,11 @@ export class HomeController {
       profilesLoading: profiles.loading,
       profilesError: profiles.error,
       selectionBusy:
-        connection.loading || profiles.loading || connection.status === 'connecting' || routingModeBusy || this.runner.isBusy,
+        connection.loading ||
+        profiles.loading ||
+        connection.status === 'connecting' ||
+        routingModeBusy ||
+        this.runner.isBusy,
     };
   }
 
@@ -455,7 +460,11 @@ export class HomeController {
     const { status, showConns, connections } = this.state.get();
     const wanted = status === 'connected' && showConns;
     if (wanted && !this.live) {
-      const run: LiveRun = { stopped: false, busy: false, timer: setInterval(() => this.fetchLive(run), LIVE_CONNECTIONS_MS) };
+      const run: LiveRun = {
+        stopped: false,
+        busy: false,
+        timer: setInterval(() => this.fetchLive(run), LIVE_CONNECTIONS_MS),
+      };
       this.live = run;
       this.fetchLive(run);
     } else if (!wanted) {
@@ -515,5 +524,10 @@ function isAcceptedPick(profile: Profile, serverIndex: number | null): boolean {
   const servers = profile.servers ?? [];
   if (servers.length === 0) return false;
   if (serverIndex === null) return true;
-  return Number.isInteger(serverIndex) && serverIndex >= 0 && serverIndex < servers.length && serverIndex < profile.serverCount;
+  return (
+    Number.isInteger(serverIndex) &&
+    serverIndex >= 0 &&
+    serverIndex < servers.length &&
+    serverIndex < profile.serverCount
+  );
 }

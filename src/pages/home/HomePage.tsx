@@ -51,13 +51,17 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
   const busy = home.selectionBusy;
   const connected = home.status === 'connected';
   const { stats } = home;
-  const selectiveApps = home.routingMode === 'selective' && (home.platform === 'windows' || home.platform === 'android');
+  const selectiveApps =
+    home.routingMode === 'selective' && (home.platform === 'windows' || home.platform === 'android');
   const switchError = home.serverSwitchError ?? home.profilesError;
 
   return (
     <section data-testid="page-home" data-page="home" data-status={home.status} className={SHELL}>
       {home.appVersion !== '' && (
-        <p data-testid="home-version" className="m-0 -mb-2 text-center text-xs text-slate-500 tabular-nums dark:text-slate-400">
+        <p
+          data-testid="home-version"
+          className="m-0 -mb-2 text-center text-xs text-slate-500 tabular-nums dark:text-slate-400"
+        >
           {`v${home.appVersion}`}
         </p>
       )}
@@ -89,7 +93,11 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
           onSelect={controller.handleServerSelect}
         />
         {switchError && (
-          <p role="alert" data-testid="server-switch-error" className="m-0 flex items-start gap-2 text-sm text-red-600 dark:text-red-400">
+          <p
+            role="alert"
+            data-testid="server-switch-error"
+            className="m-0 flex items-start gap-2 text-sm text-red-600 dark:text-red-400"
+          >
             <CircleAlert aria-hidden className="mt-0.5 size-4 shrink-0" />
             {switchError}
           </p>
@@ -108,7 +116,9 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
         <div data-testid="connection-status" className="flex flex-col items-center gap-1">
           <StatusIndicator status={home.status} showLabel large />
           {home.status === 'connecting' && (
-            <span className="animate-pulse text-sm text-slate-500 dark:text-slate-400">{t('home.securingConnection')}</span>
+            <span className="animate-pulse text-sm text-slate-500 dark:text-slate-400">
+              {t('home.securingConnection')}
+            </span>
           )}
         </div>
         {connected && home.selectedProfile && (
@@ -157,7 +167,11 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
         (connected ? (
           <DpiTuningChip active={home.tlsTricksEnabled} />
         ) : (
-          <DpiStandaloneButton enabled={home.dpiEnabled} disabled={home.dpiLoading || busy} onToggle={controller.handleDpiToggle} />
+          <DpiStandaloneButton
+            enabled={home.dpiEnabled}
+            disabled={home.dpiLoading || busy}
+            onToggle={controller.handleDpiToggle}
+          />
         ))}
 
       <ConfirmModal dialog={controller.confirmDialog} />
@@ -181,12 +195,23 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
           subValue={connected ? formatSpeed(stats.downloadSpeed) : undefined}
           colour="success"
         />
-        <StatCard testId="stat-uptime" icon={Clock} label={t('home.uptime')} value={formatUptime(stats.uptime)} colour="slate" />
+        <StatCard
+          testId="stat-uptime"
+          icon={Clock}
+          label={t('home.uptime')}
+          value={formatUptime(stats.uptime)}
+          colour="slate"
+        />
       </div>
 
       {connected && !home.isTv && <DpiMiniCard onOpen={() => navigate('dpi')} />}
       {connected && !home.isTv && (
-        <ActiveConnectionsPanel upload={stats.upload} connections={home.connections} expanded={home.showConns} onExpandedChange={controller.setShowConns} />
+        <ActiveConnectionsPanel
+          upload={stats.upload}
+          connections={home.connections}
+          expanded={home.showConns}
+          onExpandedChange={controller.setShowConns}
+        />
       )}
     </section>
   );

@@ -15,7 +15,8 @@ export interface PowerButtonProps {
 }
 
 const LOOK: Record<ConnectionStatus, string> = {
-  connected: 'bg-emerald-500 text-white shadow-[0_0_48px_-4px] shadow-emerald-500/60 hover:bg-emerald-600 dark:bg-emerald-500',
+  connected:
+    'bg-emerald-500 text-white shadow-[0_0_48px_-4px] shadow-emerald-500/60 hover:bg-emerald-600 dark:bg-emerald-500',
   connecting: 'bg-indigo-600 text-white shadow-lg shadow-indigo-600/30 dark:bg-indigo-500',
   disconnected:
     'border border-slate-200 bg-white text-slate-400 shadow-md hover:border-slate-300 hover:text-slate-600 dark:border-slate-700 dark:bg-slate-800 dark:text-slate-400 dark:hover:text-slate-200',
@@ -34,7 +35,9 @@ export function PowerButton({ status, requestInFlight, disabled, tv, onPress, bu
   const icon = tv ? 'size-8' : 'size-11 md:size-16';
   return (
     <div className={classes('relative grid place-items-center', size)}>
-      {status === 'connecting' && <span aria-hidden className="absolute inset-0 animate-ping rounded-full bg-indigo-500/30" />}
+      {status === 'connecting' && (
+        <span aria-hidden className="absolute inset-0 animate-ping rounded-full bg-indigo-500/30" />
+      )}
       <button
         ref={buttonRef}
         type="button"
@@ -57,7 +60,12 @@ export function PowerButton({ status, requestInFlight, disabled, tv, onPress, bu
         )}
       >
         {spinning ? (
-          <LoaderCircle data-testid="connect-btn-loading" role="img" aria-label={t('status.connecting')} className={classes('animate-spin', icon)} />
+          <LoaderCircle
+            data-testid="connect-btn-loading"
+            role="img"
+            aria-label={t('status.connecting')}
+            className={classes('animate-spin', icon)}
+          />
         ) : (
           <Power aria-hidden strokeWidth={2.25} className={icon} />
         )}

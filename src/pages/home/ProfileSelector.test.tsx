@@ -6,13 +6,24 @@ import { makeProfile } from '../../../test/fixtures/profiles';
 import { createCatalogue } from '../../i18n/catalogue';
 import { ProfileSelector } from './ProfileSelector';
 
-const PROFILES = [makeProfile({ id: 'a', name: 'Alpha' }), makeProfile({ id: 'b', name: 'Bravo' }), makeProfile({ id: 'c', name: 'Charlie' })];
+const PROFILES = [
+  makeProfile({ id: 'a', name: 'Alpha' }),
+  makeProfile({ id: 'b', name: 'Bravo' }),
+  makeProfile({ id: 'c', name: 'Charlie' }),
+];
 
 function draw(props: Partial<Parameters<typeof ProfileSelector>[0]> = {}) {
   const onSelect = vi.fn();
   const view = render(
     <I18nextProvider i18n={createCatalogue('en')}>
-      <ProfileSelector profiles={PROFILES} selectedId="b" activeProfileId="c" onSelect={onSelect} disabled={false} {...props} />
+      <ProfileSelector
+        profiles={PROFILES}
+        selectedId="b"
+        activeProfileId="c"
+        onSelect={onSelect}
+        disabled={false}
+        {...props}
+      />
     </I18nextProvider>,
   );
   return { onSelect, view };

@@ -47,7 +47,10 @@ export function ProfileSelector({ profiles, selectedId, activeProfileId, onSelec
 
   if (profiles.length === 0) {
     return (
-      <p data-testid="home-no-profiles" className="m-0 rounded-xl border border-dashed border-slate-300 px-4 py-3 text-center text-sm text-slate-500 dark:border-slate-700 dark:text-slate-400">
+      <p
+        data-testid="home-no-profiles"
+        className="m-0 rounded-xl border border-dashed border-slate-300 px-4 py-3 text-center text-sm text-slate-500 dark:border-slate-700 dark:text-slate-400"
+      >
         {t('home.noProfiles')}
       </p>
     );
@@ -102,9 +105,16 @@ export function ProfileSelector({ profiles, selectedId, activeProfileId, onSelec
       >
         <span className="min-w-0 flex-1">
           <span className="block truncate font-medium">{selected ? selected.name : t('home.selectProfile')}</span>
-          {selected && <span className="block truncate text-xs text-slate-500 dark:text-slate-400">{profileSummary(selected, t)}</span>}
+          {selected && (
+            <span className="block truncate text-xs text-slate-500 dark:text-slate-400">
+              {profileSummary(selected, t)}
+            </span>
+          )}
         </span>
-        <ChevronDown aria-hidden className={classes('size-5 shrink-0 text-slate-400 transition-transform', shown && 'rotate-180')} />
+        <ChevronDown
+          aria-hidden
+          className={classes('size-5 shrink-0 text-slate-400 transition-transform', shown && 'rotate-180')}
+        />
       </button>
       {shown && (
         <>
@@ -140,13 +150,29 @@ export function ProfileSelector({ profiles, selectedId, activeProfileId, onSelec
                   )}
                 >
                   <span className="min-w-0 flex-1">
-                    <span className={classes('block truncate text-sm font-medium', isSelected && 'text-indigo-700 dark:text-indigo-300')}>
+                    <span
+                      className={classes(
+                        'block truncate text-sm font-medium',
+                        isSelected && 'text-indigo-700 dark:text-indigo-300',
+                      )}
+                    >
                       {profile.name}
                     </span>
-                    <span className={classes('block truncate text-xs', isSelected ? 'text-slate-600 dark:text-slate-300' : 'text-slate-500 dark:text-slate-400')}>{profileSummary(profile, t)}</span>
+                    <span
+                      className={classes(
+                        'block truncate text-xs',
+                        isSelected ? 'text-slate-600 dark:text-slate-300' : 'text-slate-500 dark:text-slate-400',
+                      )}
+                    >
+                      {profileSummary(profile, t)}
+                    </span>
                   </span>
                   {profile.id === activeProfileId && (
-                    <Check role="img" aria-label={t('home.activeProfile')} className="size-4 shrink-0 text-emerald-600 dark:text-emerald-400" />
+                    <Check
+                      role="img"
+                      aria-label={t('home.activeProfile')}
+                      className="size-4 shrink-0 text-emerald-600 dark:text-emerald-400"
+                    />
                   )}
                 </button>
               );

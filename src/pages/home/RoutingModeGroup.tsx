@@ -43,7 +43,13 @@ export function RoutingModeGroup({ mode, changing, disabled, tv, error, onChange
 
   return (
     <div className="flex w-full flex-col gap-2">
-      <span id="routing-mode-label" className={classes('text-xs font-medium tracking-wide text-slate-500 uppercase dark:text-slate-400', tv && 'sr-only')}>
+      <span
+        id="routing-mode-label"
+        className={classes(
+          'text-xs font-medium tracking-wide text-slate-500 uppercase dark:text-slate-400',
+          tv && 'sr-only',
+        )}
+      >
         {t('home.routingModeLabel')}
       </span>
       <div

@@ -9,7 +9,12 @@ import { ServerSelector } from './ServerSelector';
 
 /** A subscription whose every server is an exit of its own (distinct cities). */
 function subscription(count: number, selectedServer: number | null): Profile {
-  const servers = Array.from({ length: count }, (_, i) => ({ tag: `City${i} ${i}`, protocol: 'vless', address: `s${i}.example`, port: 443 }));
+  const servers = Array.from({ length: count }, (_, i) => ({
+    tag: `City${i} ${i}`,
+    protocol: 'vless',
+    address: `s${i}.example`,
+    port: 443,
+  }));
   return makeProfile({ id: 'sub', isSubscription: true, servers, serverCount: count, selectedServer });
 }
 
@@ -28,7 +33,11 @@ describe('ServerSelector with a long list of exits', () => {
     const user = userEvent.setup();
     const profile = subscription(300, 120);
     const { onSelect, select } = draw(profile);
-    expect(within(select).getAllByRole('option').map((o) => o.textContent)).toEqual(['Automatic selection', 'City120 120']);
+    expect(
+      within(select)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Automatic selection', 'City120 120']);
     expect(select.value).toBe('120');
 
     await user.click(select);
@@ -46,6 +55,10 @@ describe('ServerSelector with a long list of exits', () => {
 
   it('keeps the not-available entry when the pinned server is gone', () => {
     const { select } = draw(subscription(300, 999));
-    expect(within(select).getAllByRole('option').map((o) => o.textContent)).toEqual(['Selected server is unavailable', 'Automatic selection']);
+    expect(
+      within(select)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Selected server is unavailable', 'Automatic selection']);
   });
 });

@@ -23,7 +23,12 @@ const UNAVAILABLE = 'unavailable';
  * subscription may have thousands of exits, so it redraws only when its own
  * inputs change, not with every traffic sample of the page.
  */
-export const ServerSelector = memo(function ServerSelector({ profile, disabled, loading, onSelect }: ServerSelectorProps) {
+export const ServerSelector = memo(function ServerSelector({
+  profile,
+  disabled,
+  loading,
+  onSelect,
+}: ServerSelectorProps) {
   const { t } = useTranslation();
   const labelId = useId();
   const choices = serverChoices(profile);
@@ -33,7 +38,8 @@ export const ServerSelector = memo(function ServerSelector({ profile, disabled, 
   // Thousands of options cost a quarter of a second to build; until the drop-down is
   // focused or pressed, a long list holds only the current entry.
   const [everyChoice, setEveryChoice] = useState(false);
-  const shown = everyChoice || choices.length <= LONG_LIST ? choices : choices.filter((choice) => choice.index === current);
+  const shown =
+    everyChoice || choices.length <= LONG_LIST ? choices : choices.filter((choice) => choice.index === current);
   const showEveryChoice = () => {
     if (!everyChoice && choices.length > LONG_LIST) flushSync(() => setEveryChoice(true));
   };

@@ -27,11 +27,17 @@ export function StatCard({ icon: Icon, label, value, subValue, colour = 'slate',
         <Icon aria-hidden className={classes('size-4 shrink-0', COLOURS[colour])} />
         <span className="truncate">{label}</span>
       </span>
-      <span data-testid={testId && `${testId}-value`} className="truncate text-base font-semibold tracking-tight tabular-nums sm:text-lg md:text-xl">
+      <span
+        data-testid={testId && `${testId}-value`}
+        className="truncate text-base font-semibold tracking-tight tabular-nums sm:text-lg md:text-xl"
+      >
         {value}
       </span>
       {subValue !== undefined && (
-        <span data-testid={testId && `${testId}-speed`} className={classes('truncate text-xs tabular-nums', COLOURS[colour])}>
+        <span
+          data-testid={testId && `${testId}-speed`}
+          className={classes('truncate text-xs tabular-nums', COLOURS[colour])}
+        >
           {subValue}
         </span>
       )}

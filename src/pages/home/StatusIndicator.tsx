@@ -24,7 +24,11 @@ const COLOURS: Record<ConnectionStatus, { dot: string; text: string }> = {
 export function StatusIndicator({ status, size = 'md', showLabel = false, large = false }: StatusIndicatorProps) {
   const { t } = useTranslation();
   const label =
-    status === 'connected' ? t('status.connected') : status === 'connecting' ? t('status.connecting') : t('status.disconnected');
+    status === 'connected'
+      ? t('status.connected')
+      : status === 'connecting'
+        ? t('status.connecting')
+        : t('status.disconnected');
   const colours = COLOURS[status];
   return (
     <div
@@ -32,7 +36,10 @@ export function StatusIndicator({ status, size = 'md', showLabel = false, large 
       data-status={status}
       className={classes('inline-flex items-center gap-2', large && 'text-lg font-semibold md:text-xl')}
     >
-      <span aria-hidden className={classes('shrink-0 rounded-full', large ? 'size-3 md:size-3.5' : DOT[size], colours.dot)} />
+      <span
+        aria-hidden
+        className={classes('shrink-0 rounded-full', large ? 'size-3 md:size-3.5' : DOT[size], colours.dot)}
+      />
       {showLabel ? <span className={colours.text}>{label}</span> : <span className="sr-only">{label}</span>}
     </div>
   );

@@ -12,7 +12,11 @@ export interface SummaryServer {
 }
 
 /** The server part of the connection summary: the server in use and how it is named. */
-export function summaryServer(profile: Profile, activeServerIndex: number | null, relay: SessionRelay | null): SummaryServer {
+export function summaryServer(
+  profile: Profile,
+  activeServerIndex: number | null,
+  relay: SessionRelay | null,
+): SummaryServer {
   const index = activeServerIndex ?? profile.selectedServer ?? 0;
   const server = (profile.servers ?? [])[index];
   const pathTag = typeof relay?.active_path_tag === 'string' ? relay.active_path_tag : '';

@@ -46,8 +46,16 @@ describe('DPI card', () => {
   });
 
   const metrics = (success: number, fail: number, timeout: number): DpiMetrics => ({
-    tlsSuccess: success, tlsFail: fail, tlsTimeout: timeout, tlsSuccessRate: 0, tlsAvgLatencyMs: 0, reconnectCount: 0,
-    reconnectsLastHour: 0, lastHealthCheckTs: 0, lastHealthCheckOk: false, activeStrategy: '',
+    tlsSuccess: success,
+    tlsFail: fail,
+    tlsTimeout: timeout,
+    tlsSuccessRate: 0,
+    tlsAvgLatencyMs: 0,
+    reconnectCount: 0,
+    reconnectsLastHour: 0,
+    lastHealthCheckTs: 0,
+    lastHealthCheckOk: false,
+    activeStrategy: '',
   });
   it.each([
     [null, false],
@@ -68,7 +76,12 @@ describe('server choices', () => {
   const grouped = makeProfile({
     isSubscription: true,
     serverCount: 4,
-    servers: [server('🇩🇪 Frankfurt-grpc', '10.0.0.1'), server('🇩🇪 Frankfurt-ws', '10.0.0.1', 8443), server('', '10.0.0.2'), server('NL-1', 'nl.example.net')],
+    servers: [
+      server('🇩🇪 Frankfurt-grpc', '10.0.0.1'),
+      server('🇩🇪 Frankfurt-ws', '10.0.0.1', 8443),
+      server('', '10.0.0.2'),
+      server('NL-1', 'nl.example.net'),
+    ],
   });
 
   it('lists exit groups by their first index, with group label, tag or masked address', () => {
@@ -92,10 +105,24 @@ describe('server choices', () => {
 });
 
 describe('connection summary', () => {
-  const profile = makeProfile({ name: 'My VPN', servers: [server('🇳🇱 Amsterdam', '10.0.0.1'), server('', '10.0.0.2')], selectedServer: 1 });
+  const profile = makeProfile({
+    name: 'My VPN',
+    servers: [server('🇳🇱 Amsterdam', '10.0.0.1'), server('', '10.0.0.2')],
+    selectedServer: 1,
+  });
   it.each<[string, number | null, SessionRelay | null, object]>([
-    ['the core\'s server, chosen by the core', 0, null, { serverText: '🇳🇱 Amsterdam', automatic: true, exitLabel: 'AMSTERDAM' }],
-    ['the saved server without a tag: its address', null, null, { serverText: '10.0.0.2', automatic: false, exitLabel: null }],
+    [
+      "the core's server, chosen by the core",
+      0,
+      null,
+      { serverText: '🇳🇱 Amsterdam', automatic: true, exitLabel: 'AMSTERDAM' },
+    ],
+    [
+      'the saved server without a tag: its address',
+      null,
+      null,
+      { serverText: '10.0.0.2', automatic: false, exitLabel: null },
+    ],
     ['a relay naming its path', 0, { active_path_tag: 'edge-2' }, { serverText: 'edge-2', automatic: false }],
     ['a relay without a path', 0, { active_path_tag: '' }, { serverText: '—', automatic: false }],
     ['an index beyond the list: the profile name', 5, null, { serverText: 'My VPN', exitLabel: null }],

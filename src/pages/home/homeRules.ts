@@ -8,7 +8,12 @@ export type Tone = 'green' | 'yellow' | 'red';
  * for any other key. On TV, up and down belong to the D-pad navigation.
  */
 export function routingModeForKey(mode: RoutingMode, key: string, tv: boolean): RoutingMode | null {
-  const step = key === 'ArrowRight' || (key === 'ArrowDown' && !tv) ? 1 : key === 'ArrowLeft' || (key === 'ArrowUp' && !tv) ? -1 : 0;
+  const step =
+    key === 'ArrowRight' || (key === 'ArrowDown' && !tv)
+      ? 1
+      : key === 'ArrowLeft' || (key === 'ArrowUp' && !tv)
+        ? -1
+        : 0;
   if (step === 0) return null;
   const count = ROUTING_MODES.length;
   return ROUTING_MODES[(ROUTING_MODES.indexOf(mode) + step + count) % count] ?? null;
@@ -28,7 +33,10 @@ export function latencyTone(ms: number): Tone {
 /** The DPI card shows only once handshakes have been counted. */
 export function hasHandshakes(metrics: DpiMetrics | null): metrics is DpiMetrics {
   if (!metrics) return false;
-  const total = [metrics.tlsSuccess, metrics.tlsFail, metrics.tlsTimeout].reduce((sum, n) => sum + (Number.isFinite(n) ? n : 0), 0);
+  const total = [metrics.tlsSuccess, metrics.tlsFail, metrics.tlsTimeout].reduce(
+    (sum, n) => sum + (Number.isFinite(n) ? n : 0),
+    0,
+  );
   return total > 0;
 }
 

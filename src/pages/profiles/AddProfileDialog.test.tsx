@@ -76,7 +76,11 @@ describe('link form', () => {
   });
 
   it.each([
-    ['blank lines and spaces', '  https://m1.test/a  \n\n   \nhttps://m2.test/b\r\n', ['https://m1.test/a', 'https://m2.test/b']],
+    [
+      'blank lines and spaces',
+      '  https://m1.test/a  \n\n   \nhttps://m2.test/b\r\n',
+      ['https://m1.test/a', 'https://m2.test/b'],
+    ],
     ['only blanks', '  \n \n', null],
     ['nothing', '', null],
   ])('mirror text with %s', async (_case, mirrors, expected) => {
@@ -139,9 +143,15 @@ describe('link form', () => {
   });
 
   it.each([
-    ['the backdrop', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByTestId('add-profile-backdrop'))],
+    [
+      'the backdrop',
+      async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByTestId('add-profile-backdrop')),
+    ],
     ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
-    ['Cancel', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Cancel' }))],
+    [
+      'Cancel',
+      async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Cancel' })),
+    ],
   ])('closing by %s keeps the typed text, the tab and the error for the next opening', async (_case, close) => {
     const { actions, user, reopen } = setup();
     actions.addLink.mockRejectedValue(new CoreError('bad'));
@@ -164,7 +174,10 @@ describe('QR panel', () => {
   }
 
   async function pick(user: ReturnType<typeof userEvent.setup>, bytes: Buffer) {
-    await user.upload(screen.getByTestId('qr-file-input'), new File([new Uint8Array(bytes)], 'code.png', { type: 'image/png' }));
+    await user.upload(
+      screen.getByTestId('qr-file-input'),
+      new File([new Uint8Array(bytes)], 'code.png', { type: 'image/png' }),
+    );
   }
 
   it('a picked image with a subscription address imports it without name or mirrors', async () => {
@@ -221,7 +234,9 @@ describe('QR panel', () => {
     const area = document.getElementById('qr-reader');
     expect(area).not.toBeVisible();
     await user.click(screen.getByTestId('qr-camera-btn'));
-    expect(scanners.script.startCalls).toEqual([{ facingMode: 'environment', fps: 10, qrbox: { width: 250, height: 250 } }]);
+    expect(scanners.script.startCalls).toEqual([
+      { facingMode: 'environment', fps: 10, qrbox: { width: 250, height: 250 } },
+    ]);
     expect(screen.getByTestId('qr-camera-btn')).toHaveTextContent('Scanning...');
     expect(screen.getByTestId('qr-camera-btn')).toBeDisabled();
     expect(area).toBeVisible();
@@ -248,8 +263,14 @@ describe('QR panel', () => {
   });
 
   it.each([
-    ['Stop Camera', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByTestId('qr-stop-camera-btn'))],
-    ['leaving the tab', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByTestId('import-tab-link'))],
+    [
+      'Stop Camera',
+      async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByTestId('qr-stop-camera-btn')),
+    ],
+    [
+      'leaving the tab',
+      async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByTestId('import-tab-link')),
+    ],
     ['closing the dialog', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
   ])('%s stops the camera', async (_case, leave) => {
     const { scanners, user } = setup();

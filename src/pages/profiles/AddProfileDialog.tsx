@@ -7,7 +7,13 @@ import { TextArea } from '../../app/controls/TextArea';
 import { createBrowserQrScanner } from '../../app/platform/browserQrScanner';
 import type { CreateQrScanner } from '../../app/platform/qrScanner';
 import { useStore } from '../../app/useStore';
-import { AddProfileForm, QR_CAMERA_AREA, QR_FILE_AREA, type AddProfileActions, type AddProfileError } from './addProfileForm';
+import {
+  AddProfileForm,
+  QR_CAMERA_AREA,
+  QR_FILE_AREA,
+  type AddProfileActions,
+  type AddProfileError,
+} from './addProfileForm';
 import { isSubscriptionSource } from './subscriptionSource';
 import { useEscapeKey } from '../../app/useEscapeKey';
 import { ModalLayer } from '../../app/ModalLayer';
@@ -35,7 +41,11 @@ function ErrorLine({ error }: { error: AddProfileError | null }) {
   else if (error.key === 'qrNotFound') text = t('profiles.qrNotFound');
   else text = t('profiles.failedToAdd');
   return (
-    <p role="alert" data-testid="import-error" className="m-0 flex items-start gap-2 text-sm text-red-600 dark:text-red-400">
+    <p
+      role="alert"
+      data-testid="import-error"
+      className="m-0 flex items-start gap-2 text-sm text-red-600 dark:text-red-400"
+    >
       <AlertCircle aria-hidden className="mt-0.5 size-4 shrink-0" />
       <span className="min-w-0 break-words">{text}</span>
     </p>
@@ -46,9 +56,23 @@ const LABEL = 'text-sm font-medium text-slate-700 dark:text-slate-200';
 const HINT = 'm-0 text-xs text-slate-500 dark:text-slate-400';
 
 /** The modal that turns a pasted link, a subscription address or a QR code into a profile. */
-export function AddProfileDialog({ open, onClose, onAddLink, onImport, onTvImported, tv, renderTvPairing, createScanner = createBrowserQrScanner }: AddProfileDialogProps) {
+export function AddProfileDialog({
+  open,
+  onClose,
+  onAddLink,
+  onImport,
+  onTvImported,
+  tv,
+  renderTvPairing,
+  createScanner = createBrowserQrScanner,
+}: AddProfileDialogProps) {
   const { t } = useTranslation();
-  const latest: AddProfileActions = { addLink: onAddLink, importSubscription: onImport, tvImported: onTvImported, close: onClose };
+  const latest: AddProfileActions = {
+    addLink: onAddLink,
+    importSubscription: onImport,
+    tvImported: onTvImported,
+    close: onClose,
+  };
   // The form lives across renders and always calls the page's newest handlers.
   const actions = useRef(latest);
   actions.current = latest;
@@ -71,29 +95,33 @@ export function AddProfileDialog({ open, onClose, onAddLink, onImport, onTvImpor
       layerClassName="z-50 flex items-end justify-center sm:items-center sm:p-4"
       boxClassName="flex max-h-[92dvh] w-full flex-col gap-4 overflow-y-auto rounded-t-2xl border border-slate-200 bg-white p-5 pb-[calc(1.25rem+env(safe-area-inset-bottom))] text-slate-900 shadow-2xl sm:max-w-lg sm:rounded-2xl sm:pb-5 dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100"
     >
-        <div className="flex items-center justify-between gap-3">
-          <h2 id={titleId} className="m-0 text-lg font-semibold">
-            {t('profiles.addProfile')}
-          </h2>
-        </div>
-        {pairing ? (
-          <div data-testid="add-profile-tv-pairing" className="flex flex-col gap-4">
-            {renderTvPairing(() => void form.finishTvImport())}
-            <div className="flex flex-wrap justify-end gap-2">
-              <Button variant="ghost" testId="tv-manual-url-btn" onClick={() => form.setManualEntry(true)}>
-                {t('profiles.enterUrlManually')}
-              </Button>
-              <Button variant="ghost" onClick={() => form.close()}>
-                {t('profiles.cancel')}
-              </Button>
-            </div>
+      <div className="flex items-center justify-between gap-3">
+        <h2 id={titleId} className="m-0 text-lg font-semibold">
+          {t('profiles.addProfile')}
+        </h2>
+      </div>
+      {pairing ? (
+        <div data-testid="add-profile-tv-pairing" className="flex flex-col gap-4">
+          {renderTvPairing(() => void form.finishTvImport())}
+          <div className="flex flex-wrap justify-end gap-2">
+            <Button variant="ghost" testId="tv-manual-url-btn" onClick={() => form.setManualEntry(true)}>
+              {t('profiles.enterUrlManually')}
+            </Button>
+            <Button variant="ghost" onClick={() => form.close()}>
+              {t('profiles.cancel')}
+            </Button>
           </div>
-        ) : (
-          <>
-            {!tv && <Tabs form={form} tab={state.tab} />}
-            {tv || state.tab === 'link' ? <LinkForm form={form} backToPairing={Boolean(tv && renderTvPairing)} /> : <QrPanel form={form} />}
-          </>
-        )}
+        </div>
+      ) : (
+        <>
+          {!tv && <Tabs form={form} tab={state.tab} />}
+          {tv || state.tab === 'link' ? (
+            <LinkForm form={form} backToPairing={Boolean(tv && renderTvPairing)} />
+          ) : (
+            <QrPanel form={form} />
+          )}
+        </>
+      )}
     </ModalLayer>
   );
 }
@@ -103,15 +131,31 @@ function Tabs({ form, tab }: { form: AddProfileForm; tab: 'link' | 'qr' }) {
   const tabClass = (active: boolean) =>
     classes(
       'flex flex-1 items-center justify-center gap-2 rounded-md px-3 py-1.5 text-sm font-medium transition-colors',
-      active ? 'bg-white text-slate-900 shadow-sm dark:bg-slate-700 dark:text-white' : 'text-slate-600 hover:text-slate-900 dark:text-slate-300 dark:hover:text-white',
+      active
+        ? 'bg-white text-slate-900 shadow-sm dark:bg-slate-700 dark:text-white'
+        : 'text-slate-600 hover:text-slate-900 dark:text-slate-300 dark:hover:text-white',
       FOCUS_RING,
     );
   return (
     <div role="tablist" className="flex gap-1 rounded-lg bg-slate-100 p-1 dark:bg-slate-800">
-      <button type="button" role="tab" aria-selected={tab === 'link'} data-testid="import-tab-link" className={tabClass(tab === 'link')} onClick={() => form.chooseTab('link')}>
+      <button
+        type="button"
+        role="tab"
+        aria-selected={tab === 'link'}
+        data-testid="import-tab-link"
+        className={tabClass(tab === 'link')}
+        onClick={() => form.chooseTab('link')}
+      >
         {t('profiles.shareLink')}
       </button>
-      <button type="button" role="tab" aria-selected={tab === 'qr'} data-testid="import-tab-qr" className={tabClass(tab === 'qr')} onClick={() => form.chooseTab('qr')}>
+      <button
+        type="button"
+        role="tab"
+        aria-selected={tab === 'qr'}
+        data-testid="import-tab-qr"
+        className={tabClass(tab === 'qr')}
+        onClick={() => form.chooseTab('qr')}
+      >
         <QrCode aria-hidden className="size-4" />
         {t('profiles.qrTab')}
       </button>
@@ -196,7 +240,12 @@ function LinkForm({ form, backToPairing }: { form: AddProfileForm; backToPairing
       <ErrorLine error={error} />
       <div className="flex flex-wrap justify-end gap-2">
         {backToPairing && (
-          <Button variant="ghost" testId="tv-back-to-pairing-btn" disabled={submitting} onClick={() => form.setManualEntry(false)}>
+          <Button
+            variant="ghost"
+            testId="tv-back-to-pairing-btn"
+            disabled={submitting}
+            onClick={() => form.setManualEntry(false)}
+          >
             {t('profiles.backToPairing')}
           </Button>
         )}
@@ -219,28 +268,53 @@ function QrPanel({ form }: { form: AddProfileForm }) {
   return (
     <div className="flex flex-col gap-4">
       <p className="m-0 text-sm text-slate-600 dark:text-slate-300">{t('profiles.qrDesc')}</p>
-      <div id={QR_CAMERA_AREA} data-testid="qr-reader" hidden={!scanning} className="overflow-hidden rounded-lg bg-black" />
+      <div
+        id={QR_CAMERA_AREA}
+        data-testid="qr-reader"
+        hidden={!scanning}
+        className="overflow-hidden rounded-lg bg-black"
+      />
       <div id={QR_FILE_AREA} hidden />
       {detected !== null && (
         <div className="flex flex-col gap-2">
           <span className={LABEL}>{t('profiles.qrDetected')}</span>
           <div className="rounded-lg bg-slate-100 px-3 py-2 dark:bg-slate-800">
-            <p data-testid="qr-detected" className="m-0 line-clamp-3 font-mono text-xs break-all whitespace-pre-wrap text-slate-800 dark:text-slate-100">
+            <p
+              data-testid="qr-detected"
+              className="m-0 line-clamp-3 font-mono text-xs break-all whitespace-pre-wrap text-slate-800 dark:text-slate-100"
+            >
               {detected}
             </p>
           </div>
-          <Button testId="qr-import-btn" className="w-full" disabled={submitting} onClick={() => void form.importDetected()}>
+          <Button
+            testId="qr-import-btn"
+            className="w-full"
+            disabled={submitting}
+            onClick={() => void form.importDetected()}
+          >
             {submitting ? t('profiles.importing') : t('profiles.qrImport')}
           </Button>
         </div>
       )}
       <ErrorLine error={error} />
       <div className="flex flex-wrap gap-2">
-        <Button variant="ghost" testId="qr-camera-btn" className="border border-slate-300 dark:border-slate-600" disabled={scanning || submitting} onClick={() => void form.startCamera()}>
+        <Button
+          variant="ghost"
+          testId="qr-camera-btn"
+          className="border border-slate-300 dark:border-slate-600"
+          disabled={scanning || submitting}
+          onClick={() => void form.startCamera()}
+        >
           <Camera aria-hidden className="size-4" />
           {scanning ? t('profiles.qrScanning') : t('profiles.qrCamera')}
         </Button>
-        <Button variant="ghost" testId="qr-file-btn" className="border border-slate-300 dark:border-slate-600" disabled={submitting} onClick={() => fileRef.current?.click()}>
+        <Button
+          variant="ghost"
+          testId="qr-file-btn"
+          className="border border-slate-300 dark:border-slate-600"
+          disabled={submitting}
+          onClick={() => fileRef.current?.click()}
+        >
           <ImageIcon aria-hidden className="size-4" />
           {t('profiles.qrFile')}
         </Button>

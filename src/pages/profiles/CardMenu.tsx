@@ -36,7 +36,13 @@ export function CardMenu({ open, onOpenChange, testId, children }: CardMenuProps
       </button>
       {open && (
         <>
-          <div data-modal-backdrop data-testid="card-menu-backdrop" aria-hidden className="fixed inset-0 z-30" onClick={() => onOpenChange(false)} />
+          <div
+            data-modal-backdrop
+            data-testid="card-menu-backdrop"
+            aria-hidden
+            className="fixed inset-0 z-30"
+            onClick={() => onOpenChange(false)}
+          />
           <div
             role="menu"
             className="absolute top-full right-0 z-40 mt-1 flex min-w-40 flex-col rounded-lg border border-slate-200 bg-white p-1 shadow-lg dark:border-slate-700 dark:bg-slate-800"
@@ -58,7 +64,14 @@ export interface CardMenuItemProps {
   children: ReactNode;
 }
 
-export function CardMenuItem({ onSelect, danger = false, disabled = false, testId, icon, children }: CardMenuItemProps) {
+export function CardMenuItem({
+  onSelect,
+  danger = false,
+  disabled = false,
+  testId,
+  icon,
+  children,
+}: CardMenuItemProps) {
   return (
     <button
       type="button"
@@ -68,7 +81,9 @@ export function CardMenuItem({ onSelect, danger = false, disabled = false, testI
       onClick={onSelect}
       className={classes(
         'flex w-full items-center gap-2 rounded-md px-3 py-2 text-left text-sm disabled:cursor-not-allowed disabled:opacity-50',
-        danger ? 'text-red-600 hover:bg-red-50 dark:text-red-400 dark:hover:bg-red-500/10' : 'text-slate-700 hover:bg-slate-100 dark:text-slate-200 dark:hover:bg-slate-700',
+        danger
+          ? 'text-red-600 hover:bg-red-50 dark:text-red-400 dark:hover:bg-red-500/10'
+          : 'text-slate-700 hover:bg-slate-100 dark:text-slate-200 dark:hover:bg-slate-700',
         FOCUS_RING,
       )}
     >
@@ -79,10 +94,26 @@ export function CardMenuItem({ onSelect, danger = false, disabled = false, testI
 }
 
 /** The red "Delete" entry of a card's menu; the menu closes when the delete ends, in any outcome. */
-export function DeleteMenuItem({ id, deleting, onDelete, close }: { id: string; deleting: boolean; onDelete: () => Promise<void>; close: () => void }) {
+export function DeleteMenuItem({
+  id,
+  deleting,
+  onDelete,
+  close,
+}: {
+  id: string;
+  deleting: boolean;
+  onDelete: () => Promise<void>;
+  close: () => void;
+}) {
   const { t } = useTranslation();
   return (
-    <CardMenuItem danger testId={`delete-profile-${id}`} disabled={deleting} icon={<Trash2 aria-hidden className="size-4" />} onSelect={() => void onDelete().finally(close)}>
+    <CardMenuItem
+      danger
+      testId={`delete-profile-${id}`}
+      disabled={deleting}
+      icon={<Trash2 aria-hidden className="size-4" />}
+      onSelect={() => void onDelete().finally(close)}
+    >
       {t('profiles.delete')}
     </CardMenuItem>
   );

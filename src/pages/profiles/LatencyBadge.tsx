@@ -8,7 +8,11 @@ export function LatencyBadge({ entry }: { entry: LatencyEntry | null | undefined
   const shown = latencyDisplay(entry);
   if (!shown) return null;
   return (
-    <span data-testid="latency-badge" data-tone={shown.tone} className={classes(BADGE, TONE_CHIP[shown.tone], TONE_TEXT[shown.tone])}>
+    <span
+      data-testid="latency-badge"
+      data-tone={shown.tone}
+      className={classes(BADGE, TONE_CHIP[shown.tone], TONE_TEXT[shown.tone])}
+    >
       {shown.text}
     </span>
   );

@@ -29,7 +29,11 @@ function subscription(overrides: Partial<Profile> = {}): Profile {
   });
 }
 
-const single = makeProfile({ id: 'one', name: 'Home box', servers: [{ tag: 'Home box', protocol: 'VLESS via masque', address: '203.0.113.9', port: 8443 }] });
+const single = makeProfile({
+  id: 'one',
+  name: 'Home box',
+  servers: [{ tag: 'Home box', protocol: 'VLESS via masque', address: '203.0.113.9', port: 8443 }],
+});
 
 function setup(profiles: Profile[], prepare: (core: FakeCore) => void = () => {}) {
   const core = new FakeCore()
@@ -144,7 +148,9 @@ describe('subscription card', () => {
     const { user } = setup([subscription({ lastUpdated: 1_700_000_000 })]);
     const card = await screen.findByTestId('profile-card-sub');
     expect(within(card).getByTestId('profile-summary')).toHaveTextContent('Auto · 2 servers');
-    expect(within(card).getByTestId('profile-updated')).toHaveTextContent(new Date(1_700_000_000_000).toLocaleDateString('en'));
+    expect(within(card).getByTestId('profile-updated')).toHaveTextContent(
+      new Date(1_700_000_000_000).toLocaleDateString('en'),
+    );
     const toggle = within(card).getByTestId('show-servers-btn');
     expect(toggle).toHaveAttribute('aria-expanded', 'false');
     await user.click(toggle);
@@ -191,7 +197,10 @@ describe('subscription card', () => {
 });
 
 describe('deleting and refreshing', () => {
-  it.each([['sub', subscription()], ['one', single]])('deletes card %s at once, without a question, and the card leaves on reload', async (id, profile) => {
+  it.each([
+    ['sub', subscription()],
+    ['one', single],
+  ])('deletes card %s at once, without a question, and the card leaves on reload', async (id, profile) => {
     const { core, user, setProfiles } = setup([profile]);
     core.on('delete_profile', () => {
       setProfiles([]);
@@ -281,10 +290,12 @@ describe('deleting and refreshing', () => {
 describe('adding from the page', () => {
   it('a single link is parsed, stored and listed', async () => {
     const { core, user, setProfiles } = setup([]);
-    core.on('parse_share_link', { type: 'trojan', tag: 'New', server: '127.0.0.1', server_port: 8443 }).on('add_profile', ({ profile }) => {
-      setProfiles([profile]);
-      return null;
-    });
+    core
+      .on('parse_share_link', { type: 'trojan', tag: 'New', server: '127.0.0.1', server_port: 8443 })
+      .on('add_profile', ({ profile }) => {
+        setProfiles([profile]);
+        return null;
+      });
     await user.click(await screen.findByTestId('add-profile-btn'));
     await user.type(screen.getByTestId('import-url-input'), 'trojan://pw@127.0.0.1:8443#New');
     await user.click(screen.getByTestId('import-submit-btn'));
@@ -313,6 +324,8 @@ describe('adding from the page', () => {
     await user.type(screen.getByTestId('import-sub-name'), 'Mine');
     await user.click(screen.getByTestId('import-submit-btn'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(core.callsOf('import_subscription')).toEqual([{ url: 'https://provider.test/sub', name: 'Mine', mirrorUrls: null }]);
+    expect(core.callsOf('import_subscription')).toEqual([
+      { url: 'https://provider.test/sub', name: 'Mine', mirrorUrls: null },
+    ]);
   });
 });

@@ -33,13 +33,23 @@ export function ProfilesPage({ bridge = core, clipboard: clip = clipboard, creat
     return () => next.close();
   }, [bridge, clip]);
   return (
-    <section data-testid="page-profiles" data-page="profiles" className="mx-auto flex min-h-full max-w-6xl flex-col gap-5">
+    <section
+      data-testid="page-profiles"
+      data-page="profiles"
+      className="mx-auto flex min-h-full max-w-6xl flex-col gap-5"
+    >
       {model && <ProfilesView model={model} createScanner={createScanner} />}
     </section>
   );
 }
 
-function ProfilesView({ model, createScanner }: { model: ProfilesPageModel; createScanner: CreateQrScanner | undefined }) {
+function ProfilesView({
+  model,
+  createScanner,
+}: {
+  model: ProfilesPageModel;
+  createScanner: CreateQrScanner | undefined;
+}) {
   const { t } = useTranslation();
   const { profiles, loading, error: storeError, testingLatency } = useStore(model.store.state);
   const { dialogOpen, updatingAll, error: pageError, updating, deleting } = useStore(model.state);
@@ -59,7 +69,14 @@ function ProfilesView({ model, createScanner }: { model: ProfilesPageModel; crea
         </div>
         <div className="flex flex-wrap items-center gap-2">
           {subscriptions.length > 0 && (
-            <Button variant="ghost" size="sm" testId="update-all-subs-btn" disabled={updatingAll} className="border border-slate-300 dark:border-slate-600" onClick={() => void model.updateAll()}>
+            <Button
+              variant="ghost"
+              size="sm"
+              testId="update-all-subs-btn"
+              disabled={updatingAll}
+              className="border border-slate-300 dark:border-slate-600"
+              onClick={() => void model.updateAll()}
+            >
               <RefreshCw aria-hidden className={classes('size-4', updatingAll && 'animate-spin')} />
               {t('profiles.updateAll')}
             </Button>
@@ -83,7 +100,11 @@ function ProfilesView({ model, createScanner }: { model: ProfilesPageModel; crea
       </header>
 
       {bannerText && (
-        <Card testId="profiles-error" role="alert" className="flex items-start gap-2 border-red-300! bg-red-50! text-sm text-red-700 dark:border-red-500/40! dark:bg-red-500/10! dark:text-red-300">
+        <Card
+          testId="profiles-error"
+          role="alert"
+          className="flex items-start gap-2 border-red-300! bg-red-50! text-sm text-red-700 dark:border-red-500/40! dark:bg-red-500/10! dark:text-red-300"
+        >
           <AlertCircle aria-hidden className="mt-0.5 size-4 shrink-0" />
           <span className="min-w-0 break-words">{bannerText}</span>
         </Card>
@@ -103,7 +124,10 @@ function ProfilesView({ model, createScanner }: { model: ProfilesPageModel; crea
 
       {subscriptions.length > 0 && (
         <section aria-labelledby="profiles-subscriptions" className="flex flex-col gap-3">
-          <h2 id="profiles-subscriptions" className="m-0 text-sm font-semibold tracking-wide text-slate-500 uppercase dark:text-slate-400">
+          <h2
+            id="profiles-subscriptions"
+            className="m-0 text-sm font-semibold tracking-wide text-slate-500 uppercase dark:text-slate-400"
+          >
             {t('profiles.subscriptions')}
           </h2>
           <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">
@@ -122,9 +146,16 @@ function ProfilesView({ model, createScanner }: { model: ProfilesPageModel; crea
       )}
 
       {singles.length > 0 && (
-        <section aria-labelledby={subscriptions.length > 0 ? 'profiles-singles' : undefined} aria-label={subscriptions.length > 0 ? undefined : t('profiles.singleServers')} className="flex flex-col gap-3">
+        <section
+          aria-labelledby={subscriptions.length > 0 ? 'profiles-singles' : undefined}
+          aria-label={subscriptions.length > 0 ? undefined : t('profiles.singleServers')}
+          className="flex flex-col gap-3"
+        >
           {subscriptions.length > 0 && (
-            <h2 id="profiles-singles" className="m-0 text-sm font-semibold tracking-wide text-slate-500 uppercase dark:text-slate-400">
+            <h2
+              id="profiles-singles"
+              className="m-0 text-sm font-semibold tracking-wide text-slate-500 uppercase dark:text-slate-400"
+            >
               {t('profiles.singleServers')}
             </h2>
           )}

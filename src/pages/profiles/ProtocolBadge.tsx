@@ -33,12 +33,24 @@ export function ProtocolBadge({ protocol }: { protocol: string }) {
         {protocol}
       </span>
       {isVmessProtocol(protocol) && (
-        <span data-testid="vmess-warning" role="img" title={vmessWarning} aria-label={vmessWarning} className="inline-flex">
+        <span
+          data-testid="vmess-warning"
+          role="img"
+          title={vmessWarning}
+          aria-label={vmessWarning}
+          className="inline-flex"
+        >
           <TriangleAlert aria-hidden className="size-3.5 text-yellow-600 dark:text-yellow-400" />
         </span>
       )}
       {isQuicProtocol(protocol) && (
-        <span data-testid="quic-warning" role="img" title={quicWarning} aria-label={quicWarning} className="inline-flex">
+        <span
+          data-testid="quic-warning"
+          role="img"
+          title={quicWarning}
+          aria-label={quicWarning}
+          className="inline-flex"
+        >
           <TriangleAlert aria-hidden className="size-3.5 text-orange-600 dark:text-orange-400" />
         </span>
       )}

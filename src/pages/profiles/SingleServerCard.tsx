@@ -24,7 +24,10 @@ export function SingleServerCard({ profile, model, deleting }: SingleServerCardP
         </h3>
         {server && (
           <>
-            <p data-testid="server-address" className="m-0 truncate font-mono text-xs text-slate-500 dark:text-slate-400">
+            <p
+              data-testid="server-address"
+              className="m-0 truncate font-mono text-xs text-slate-500 dark:text-slate-400"
+            >
               {`${maskServerAddress(server.address)}:${server.port}`}
             </p>
             <div>
@@ -34,7 +37,12 @@ export function SingleServerCard({ profile, model, deleting }: SingleServerCardP
         )}
       </div>
       <CardMenu open={menuOpen} onOpenChange={setMenuOpen} testId={`profile-menu-${profile.id}`}>
-        <DeleteMenuItem id={profile.id} deleting={deleting} onDelete={() => model.deleteProfile(profile.id)} close={() => setMenuOpen(false)} />
+        <DeleteMenuItem
+          id={profile.id}
+          deleting={deleting}
+          onDelete={() => model.deleteProfile(profile.id)}
+          close={() => setMenuOpen(false)}
+        />
       </CardMenu>
     </Card>
   );

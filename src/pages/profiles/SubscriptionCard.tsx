@@ -80,7 +80,12 @@ export function SubscriptionCard({ profile, model, testing, updating, deleting }
             >
               {t('profiles.copyLink')}
             </CardMenuItem>
-            <DeleteMenuItem id={profile.id} deleting={deleting} onDelete={() => model.deleteProfile(profile.id)} close={() => setMenuOpen(false)} />
+            <DeleteMenuItem
+              id={profile.id}
+              deleting={deleting}
+              onDelete={() => model.deleteProfile(profile.id)}
+              close={() => setMenuOpen(false)}
+            />
           </CardMenu>
         </div>
       </div>
@@ -88,7 +93,13 @@ export function SubscriptionCard({ profile, model, testing, updating, deleting }
       {(hasExpiry || hasUpdate) && (
         <div className="flex flex-wrap gap-x-4 gap-y-1 text-xs text-slate-500 dark:text-slate-400">
           {hasExpiry && (
-            <span data-testid="profile-expiry" className={classes('inline-flex items-center gap-1', expired && 'font-medium text-red-600 dark:text-red-400')}>
+            <span
+              data-testid="profile-expiry"
+              className={classes(
+                'inline-flex items-center gap-1',
+                expired && 'font-medium text-red-600 dark:text-red-400',
+              )}
+            >
               <CalendarClock aria-hidden className="size-3.5" />
               {expired ? t('profiles.expired') : formatProfileDate(profile.expireTime ?? 0, i18n.language)}
             </span>

@@ -33,7 +33,12 @@ export function TrafficBar({ upload, download, total }: TrafficBarProps) {
         aria-label={`${formatBytesFixed(usage.used)} / ${formatBytesFixed(usage.total)}`}
         className="h-1.5 overflow-hidden rounded-full bg-slate-200 dark:bg-slate-700"
       >
-        <div data-testid="traffic-fill" data-tone={usage.tone} className={classes('h-full rounded-full', FILL[usage.tone])} style={{ width: `${usage.percent}%` }} />
+        <div
+          data-testid="traffic-fill"
+          data-tone={usage.tone}
+          className={classes('h-full rounded-full', FILL[usage.tone])}
+          style={{ width: `${usage.percent}%` }}
+        />
       </div>
     </div>
   );

@@ -50,13 +50,15 @@ export function mirrorList(text: string): string[] | null {
  * "Failed to add profile"; an error raised in the client shows its message.
  */
 function addFailure(error: unknown): AddProfileError {
-  if (error instanceof Error && !(error instanceof CoreError) && error.message !== '') return { message: error.message };
+  if (error instanceof Error && !(error instanceof CoreError) && error.message !== '')
+    return { message: error.message };
   return { key: 'failedToAdd' };
 }
 
 function cameraFailure(error: unknown): AddProfileError {
   // The browser refuses a camera with a DOMException, which some engines do not derive from Error.
-  const isErrorObject = error instanceof Error || (typeof DOMException !== 'undefined' && error instanceof DOMException);
+  const isErrorObject =
+    error instanceof Error || (typeof DOMException !== 'undefined' && error instanceof DOMException);
   if (isErrorObject && error.message !== '') return { message: error.message };
   return { key: 'qrCameraError' };
 }
@@ -116,7 +118,9 @@ export class AddProfileForm {
     const { link, name, mirrors } = this.state.get();
     const trimmed = link.trim();
     if (trimmed === '') return;
-    await this.submit(trimmed, name.trim(), mirrorList(mirrors), () => this.state.patch({ link: '', name: '', mirrors: '' }));
+    await this.submit(trimmed, name.trim(), mirrorList(mirrors), () =>
+      this.state.patch({ link: '', name: '', mirrors: '' }),
+    );
   }
 
   async importDetected(): Promise<void> {

@@ -10,7 +10,14 @@ describe('profileFromParsedLink', () => {
     [{ tag: 7, type: '', server: null, server_port: 'x' }, 'Server', 'unknown', '', 0],
   ])('%j → name %j, protocol %j, address %j, port %d', (parsed, name, protocol, address, port) => {
     const profile = profileFromParsedLink(parsed as never, 'id-1', 1_700_000_000);
-    expect(profile).toMatchObject({ id: 'id-1', name, isSubscription: false, subscriptionUrl: null, serverCount: 1, selectedServer: null });
+    expect(profile).toMatchObject({
+      id: 'id-1',
+      name,
+      isSubscription: false,
+      subscriptionUrl: null,
+      serverCount: 1,
+      selectedServer: null,
+    });
     expect(profile.servers).toEqual([{ tag: name, protocol, address, port }]);
     expect(JSON.parse(profile.config)).toEqual(parsed);
   });
@@ -33,7 +40,10 @@ describe('addSingleLinkProfile', () => {
   });
 
   it.each(['parse_share_link', 'add_profile'] as const)('a failed %s ends with the core text', async (command) => {
-    const core = new FakeCore().on('parse_share_link', { tag: 'x' }).on('add_profile', null).fail(command, 'Invalid link');
+    const core = new FakeCore()
+      .on('parse_share_link', { tag: 'x' })
+      .on('add_profile', null)
+      .fail(command, 'Invalid link');
     await expect(addSingleLinkProfile('vless://x', core.bridge)).rejects.toThrow('Invalid link');
     expect(core.callsOf('add_profile')).toHaveLength(command === 'add_profile' ? 1 : 0);
   });

@@ -90,7 +90,10 @@ describe('protocol badge', () => {
         <ProtocolBadge protocol="tuic" />
       </>,
     );
-    expect(screen.getByRole('img', { name: /VMess is detected by network filters/ })).toHaveAttribute('title', expect.stringContaining('migrating to VLESS'));
+    expect(screen.getByRole('img', { name: /VMess is detected by network filters/ })).toHaveAttribute(
+      'title',
+      expect.stringContaining('migrating to VLESS'),
+    );
     expect(screen.getByRole('img', { name: /QUIC\/UDP doesn't work in Stealth mode/ })).toBeInTheDocument();
   });
 });

@@ -6,16 +6,7 @@ import { protocolFamily } from './protocols';
 export type Tone = 'green' | 'yellow' | 'red' | 'grey';
 
 export type ProtocolColour =
-  | 'yellow'
-  | 'purple'
-  | 'red'
-  | 'green'
-  | 'orange'
-  | 'cyan'
-  | 'blue'
-  | 'indigo'
-  | 'teal'
-  | 'grey';
+  'yellow' | 'purple' | 'red' | 'green' | 'orange' | 'cyan' | 'blue' | 'indigo' | 'teal' | 'grey';
 
 const FAMILY_COLOURS: Record<string, ProtocolColour> = {
   vmess: 'yellow',
@@ -67,7 +58,8 @@ export function trafficUsage(
   download: number | null | undefined,
   total: number | null | undefined,
 ): { used: number; total: number; percent: number; tone: TrafficTone } | null {
-  const count = (value: number | null | undefined) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0);
+  const count = (value: number | null | undefined) =>
+    typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
   const quota = count(total);
   if (quota === 0) return null;
   const used = count(upload) + count(download);

@@ -3,7 +3,11 @@ import { exitGroupsOf, exitLabelFromTag, flagCountryCode, groupServersByExit, is
 import type { ServerInfo } from './profileRecords';
 
 const server = (tag: string, address: string, extra: Partial<ServerInfo> = {}): ServerInfo => ({
-  tag, protocol: 'vless', address, port: 443, ...extra,
+  tag,
+  protocol: 'vless',
+  address,
+  port: 443,
+  ...extra,
 });
 
 describe('exitLabelFromTag', () => {
@@ -43,13 +47,21 @@ describe('flagCountryCode', () => {
 
 describe('groupServersByExit', () => {
   it('folds one exit over several transports into one labelled group', () => {
-    const groups = groupServersByExit([server('DE-grpc', '1.2.3.4'), server('DE-vision', '1.2.3.4'), server('DE 2', ' 1.2.3.4 ')]);
+    const groups = groupServersByExit([
+      server('DE-grpc', '1.2.3.4'),
+      server('DE-vision', '1.2.3.4'),
+      server('DE 2', ' 1.2.3.4 '),
+    ]);
     expect(groups).toEqual([{ originalIndex: 0, groupLabel: 'DE', transportCount: 3, memberIndices: [0, 1, 2] }]);
     expect(isAutoFailoverGroup(groups[0]!)).toBe(true);
   });
 
   it('keeps servers apart when one label differs', () => {
-    const groups = groupServersByExit([server('DE-grpc', '1.2.3.4'), server('NL', '1.2.3.4'), server('DE 2', '1.2.3.4')]);
+    const groups = groupServersByExit([
+      server('DE-grpc', '1.2.3.4'),
+      server('NL', '1.2.3.4'),
+      server('DE 2', '1.2.3.4'),
+    ]);
     expect(groups.map((g) => g.memberIndices)).toEqual([[0], [1], [2]]);
     expect(groups.every((g) => g.groupLabel === null && g.transportCount === 1)).toBe(true);
   });

@@ -2,7 +2,20 @@ import type { ExitGroup, ServerInfo } from './profileRecords';
 
 /** Trailing words of a tag that name a transport rather than the exit (compared in lower case). */
 export const transportWords: ReadonlySet<string> = new Set([
-  'xhttp', 'vision', 'reality', 'ws', 'websocket', 'grpc', 'h2', 'http', 'tcp', 'quic', 'mux', 'splithttp', 'tls', 'raw',
+  'xhttp',
+  'vision',
+  'reality',
+  'ws',
+  'websocket',
+  'grpc',
+  'h2',
+  'http',
+  'tcp',
+  'quic',
+  'mux',
+  'splithttp',
+  'tls',
+  'raw',
 ]);
 
 const REGIONAL_A = 0x1f1e6;
@@ -33,7 +46,11 @@ export function flagCountryCode(tag: string): string | null {
  * numbers: "🇩🇪 Frankfurt-grpc" → "FRANKFURT", "de_fra|reality|443" → "DE-FRA".
  */
 export function exitLabelFromTag(tag: string): string | null {
-  const pieces = tag.replace(FLAG_PARTS, '').trim().split(SEPARATORS).filter((piece) => piece !== '');
+  const pieces = tag
+    .replace(FLAG_PARTS, '')
+    .trim()
+    .split(SEPARATORS)
+    .filter((piece) => piece !== '');
   if (pieces.length === 0) return flagCountryCode(tag);
   while (pieces.length > 1) {
     const last = pieces[pieces.length - 1] ?? '';
@@ -71,7 +88,12 @@ export function groupServersByExit(servers: readonly ServerInfo[]): ExitGroup[] 
     const labels = members.map((index) => exitLabelFromTag(servers[index]?.tag ?? ''));
     const first = members[0] ?? 0;
     if (members.length > 1 && labels.every((label) => label === labels[0])) {
-      entries.push({ originalIndex: first, groupLabel: labels[0] ?? null, transportCount: members.length, memberIndices: members });
+      entries.push({
+        originalIndex: first,
+        groupLabel: labels[0] ?? null,
+        transportCount: members.length,
+        memberIndices: members,
+      });
     } else {
       entries.push(...members.map(singleEntry));
     }

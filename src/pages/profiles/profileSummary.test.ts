@@ -6,15 +6,25 @@ import { profileSummary } from './profileSummary';
 
 const en = createCatalogue('en').t;
 const ru = createCatalogue('ru').t;
-const s = (tag: string, address = 'h.example', protocol = 'vless'): ServerInfo => ({ tag, protocol, address, port: 443 });
+const s = (tag: string, address = 'h.example', protocol = 'vless'): ServerInfo => ({
+  tag,
+  protocol,
+  address,
+  port: 443,
+});
 const group = [s('DE-grpc', 'x.example'), s('DE-ws', 'x.example'), s('NL', 'y.example')];
-const subscription = (overrides: Partial<Profile>) => makeProfile({ isSubscription: true, servers: group, serverCount: 3, ...overrides });
+const subscription = (overrides: Partial<Profile>) =>
+  makeProfile({ isSubscription: true, servers: group, serverCount: 3, ...overrides });
 
 describe('profileSummary', () => {
   it.each<[string, Partial<Profile>, string]>([
     ['a pinned member of an exit group shows the group label', { selectedServer: 1 }, 'DE'],
     ['a pinned single server shows its tag', { selectedServer: 2 }, 'NL'],
-    ['a pinned server without tag shows the masked address', { servers: [s('', '203.0.113.7')], selectedServer: 0 }, '203.***.***.7'],
+    [
+      'a pinned server without tag shows the masked address',
+      { servers: [s('', '203.0.113.7')], selectedServer: 0 },
+      '203.***.***.7',
+    ],
     ['a pinned server without tag or address shows Proxy', { servers: [s('', '')], selectedServer: 0 }, 'Proxy'],
     ['automatic choice counts servers', { selectedServer: null }, 'Auto · 3 servers'],
     ['a pin beyond the list falls back to the count', { selectedServer: 3 }, 'Auto · 3 servers'],

@@ -78,7 +78,9 @@ export class ProfilesPageModel {
   }
 
   async updateSubscription(id: string): Promise<void> {
-    await this.runFor('updating', id, 'updateFailed', 'Update subscription failed:', () => this.store.updateSubscription(id));
+    await this.runFor('updating', id, 'updateFailed', 'Update subscription failed:', () =>
+      this.store.updateSubscription(id),
+    );
   }
 
   /** Deletes at once: the page never asks first. */
@@ -106,7 +108,13 @@ export class ProfilesPageModel {
   }
 
   /** One card action at a time per profile: clears the page error, marks the card busy, logs and shows a failure. */
-  private async runFor(mark: 'updating' | 'deleting', id: string, failure: PageFailure, logLine: string, run: () => Promise<unknown>): Promise<void> {
+  private async runFor(
+    mark: 'updating' | 'deleting',
+    id: string,
+    failure: PageFailure,
+    logLine: string,
+    run: () => Promise<unknown>,
+  ): Promise<void> {
     if (this.state.get()[mark].has(id)) return;
     this.state.patch({ error: null, [mark]: withItem(this.state.get()[mark], id, true) });
     try {

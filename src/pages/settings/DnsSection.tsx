@@ -16,7 +16,13 @@ export function DnsSection(section: SectionProps) {
   return (
     <SettingsSection title={t('settings.dns')} collapsible defaultOpen testId="section-dns">
       <SettingRow title={t('settings.dnsMode')} description={t('settings.dnsModeDesc')}>
-        <Select testId="setting-dnsMode" value={settings.dnsMode} options={modes} disabled={loading} onChange={(value) => updateSetting('dnsMode', value)} />
+        <Select
+          testId="setting-dnsMode"
+          value={settings.dnsMode}
+          options={modes}
+          disabled={loading}
+          onChange={(value) => updateSetting('dnsMode', value)}
+        />
       </SettingRow>
       <TextRow
         {...section}
@@ -36,7 +42,13 @@ export function DnsSection(section: SectionProps) {
         title={t('settings.dnsDirectAddress')}
         description={t('settings.dnsDirectAddressDesc')}
       />
-      <ToggleRow {...section} field="enableFakeDns" testId="setting-fakeDns" title={t('settings.fakeDns')} description={t('settings.fakeDnsDesc')} />
+      <ToggleRow
+        {...section}
+        field="enableFakeDns"
+        testId="setting-fakeDns"
+        title={t('settings.fakeDns')}
+        description={t('settings.fakeDnsDesc')}
+      />
     </SettingsSection>
   );
 }

@@ -20,9 +20,21 @@ export function GeneralSection({ desktop, confirm, ...section }: GeneralSectionP
 
   return (
     <SettingsSection title={t('settings.general')} testId="section-general">
-      <ToggleRow {...section} field="autoConnect" testId="setting-autoConnect" title={t('settings.autoConnect')} description={t('settings.autoConnectDesc')} />
+      <ToggleRow
+        {...section}
+        field="autoConnect"
+        testId="setting-autoConnect"
+        title={t('settings.autoConnect')}
+        description={t('settings.autoConnectDesc')}
+      />
       {desktop && (
-        <ToggleRow {...section} field="closeToTray" testId="setting-closeToTray" title={t('settings.minimizeToTray')} description={t('settings.minimizeToTrayDesc')} />
+        <ToggleRow
+          {...section}
+          field="closeToTray"
+          testId="setting-closeToTray"
+          title={t('settings.minimizeToTray')}
+          description={t('settings.minimizeToTrayDesc')}
+        />
       )}
       <ToggleRow
         {...section}
@@ -32,7 +44,13 @@ export function GeneralSection({ desktop, confirm, ...section }: GeneralSectionP
         description={t('settings.allowInsecureSubscriptionDesc')}
         onChange={(on) => void setInsecureSubscription(on)}
       />
-      <ToggleRow {...section} field="sendHwid" testId="setting-sendHwid" title={t('settings.sendHwid')} description={t('settings.sendHwidDesc')} />
+      <ToggleRow
+        {...section}
+        field="sendHwid"
+        testId="setting-sendHwid"
+        title={t('settings.sendHwid')}
+        description={t('settings.sendHwidDesc')}
+      />
       <SettingRow title={t('settings.language')}>
         <Select
           testId="setting-language"

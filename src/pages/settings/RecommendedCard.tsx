@@ -7,7 +7,10 @@ export function RecommendedCard({ enabled, onApply }: { enabled: boolean; onAppl
   const { t } = useTranslation();
   return (
     <Card testId="settings-recommended-card" className="flex flex-wrap items-center gap-3">
-      <div aria-hidden className="grid size-10 shrink-0 place-items-center rounded-lg bg-indigo-100 text-indigo-700 dark:bg-indigo-500/20 dark:text-indigo-300">
+      <div
+        aria-hidden
+        className="grid size-10 shrink-0 place-items-center rounded-lg bg-indigo-100 text-indigo-700 dark:bg-indigo-500/20 dark:text-indigo-300"
+      >
         <Sparkles className="size-5" />
       </div>
       <div className="min-w-0 flex-1 basis-56">

@@ -22,12 +22,22 @@ export function SamsungAutoBlockerSection({ android, bridge = core }: { android:
 
   if (!android || !available) return null;
   return (
-    <SettingsSection title={t('settings.samsungAutoBlocker')} collapsible defaultOpen testId="section-samsung-auto-blocker">
+    <SettingsSection
+      title={t('settings.samsungAutoBlocker')}
+      collapsible
+      defaultOpen
+      testId="section-samsung-auto-blocker"
+    >
       <SettingBlock
         title={t('settings.samsungAutoBlockerTitle')}
         description={openFailed ? t('settings.samsungAutoBlockerOpenFailed') : t('settings.samsungAutoBlockerDesc')}
       >
-        <Button testId="setting-open-samsung-auto-blocker" size="sm" disabled={opening} onClick={() => void model.openSettings()}>
+        <Button
+          testId="setting-open-samsung-auto-blocker"
+          size="sm"
+          disabled={opening}
+          onClick={() => void model.openSettings()}
+        >
           {t('settings.samsungAutoBlockerOpen')}
         </Button>
       </SettingBlock>

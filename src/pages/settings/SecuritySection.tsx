@@ -30,11 +30,29 @@ export function SecuritySection({ desktop, android, ...section }: SecuritySectio
         title={t('settings.blockDnsOutsideVpn')}
         description={t('settings.blockDnsOutsideVpnDesc')}
       />
-      <ToggleRow {...section} field="enableAdblock" testId="setting-enableAdblock" title={t('settings.enableAdblock')} description={t('settings.enableAdblockDesc')} />
+      <ToggleRow
+        {...section}
+        field="enableAdblock"
+        testId="setting-enableAdblock"
+        title={t('settings.enableAdblock')}
+        description={t('settings.enableAdblockDesc')}
+      />
       {reconnects && (
         <>
-          <ToggleRow {...section} field="autoReconnect" testId="setting-autoReconnect" title={t('settings.autoReconnect')} description={t('settings.autoReconnectDesc')} />
-          <ToggleRow {...section} field="autoFailover" testId="setting-autoFailover" title={t('settings.autoFailover')} description={t('settings.autoFailoverDesc')} />
+          <ToggleRow
+            {...section}
+            field="autoReconnect"
+            testId="setting-autoReconnect"
+            title={t('settings.autoReconnect')}
+            description={t('settings.autoReconnectDesc')}
+          />
+          <ToggleRow
+            {...section}
+            field="autoFailover"
+            testId="setting-autoFailover"
+            title={t('settings.autoFailover')}
+            description={t('settings.autoFailoverDesc')}
+          />
         </>
       )}
       {desktop && section.settings.autoReconnect && (

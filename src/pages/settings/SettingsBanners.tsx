@@ -28,7 +28,14 @@ export function LoadFailedBanner({ error, loading, busy, onRetry }: LoadFailedBa
             <pre className="mt-1 font-mono text-xs break-words whitespace-pre-wrap">{error}</pre>
           </details>
         )}
-        <Button testId="settings-load-retry-btn" variant="danger" size="sm" loading={busy} disabled={loading} onClick={onRetry}>
+        <Button
+          testId="settings-load-retry-btn"
+          variant="danger"
+          size="sm"
+          loading={busy}
+          disabled={loading}
+          onClick={onRetry}
+        >
           {t('settings.loadFailedRetry')}
         </Button>
       </div>

@@ -24,7 +24,10 @@ const TITLE = {
 export function SettingsGroupHeader({ icon, title, caption, tone, testId }: SettingsGroupHeaderProps) {
   return (
     <div data-testid={testId} className="flex items-center gap-3 pt-2">
-      <div aria-hidden className={classes('grid size-9 shrink-0 place-items-center rounded-lg [&_svg]:size-5', TILE[tone])}>
+      <div
+        aria-hidden
+        className={classes('grid size-9 shrink-0 place-items-center rounded-lg [&_svg]:size-5', TILE[tone])}
+      >
         {icon}
       </div>
       <div className="min-w-0">

@@ -9,7 +9,13 @@ import { createCatalogue, type Language } from '../../i18n/catalogue';
 import type { StoredSettings } from './appSettings';
 import { SettingsPage } from './SettingsPage';
 
-const STORED: StoredSettings = { dnsMode: 'remote', tunMtu: 1400, language: 'en', theme: 'light', androidRuAutodetected: ['ru.bank.app'] };
+const STORED: StoredSettings = {
+  dnsMode: 'remote',
+  tunMtu: 1400,
+  language: 'en',
+  theme: 'light',
+  androidRuAutodetected: ['ru.bank.app'],
+};
 
 function baseCore(stored: StoredSettings = STORED): FakeCore {
   return new FakeCore()
@@ -148,7 +154,12 @@ describe('saving', () => {
     await click('settings-save-btn');
     const sent = lastSaved(core);
     expect(sent).not.toHaveProperty('androidRuAutodetected');
-    expect(sent).toMatchObject({ pairingRelayUrl: 'https://relay.example/', enableFakeDns: false, futureOption: 7, dnsMode: 'remote' });
+    expect(sent).toMatchObject({
+      pairingRelayUrl: 'https://relay.example/',
+      enableFakeDns: false,
+      futureOption: 7,
+      dnsMode: 'remote',
+    });
     expect(core.callsOf('refresh_android_ru_autodetect')).toHaveLength(1);
     expect(maybe('settings-unsaved-bar')).toBeNull();
   });
@@ -309,10 +320,29 @@ describe('TV autosave', () => {
 });
 
 describe('sections by platform', () => {
-  const rows = ['setting-tunMtu', 'setting-tunStrictRoute', 'setting-tunStack', 'setting-closeToTray', 'setting-autoReconnect', 'setting-autoFailover', 'setting-maxReconnectAttempts'];
+  const rows = [
+    'setting-tunMtu',
+    'setting-tunStrictRoute',
+    'setting-tunStack',
+    'setting-closeToTray',
+    'setting-autoReconnect',
+    'setting-autoFailover',
+    'setting-maxReconnectAttempts',
+  ];
 
   it.each([
-    ['linux', ['setting-tunMtu', 'setting-tunStrictRoute', 'setting-tunStack', 'setting-closeToTray', 'setting-autoReconnect', 'setting-autoFailover', 'setting-maxReconnectAttempts']],
+    [
+      'linux',
+      [
+        'setting-tunMtu',
+        'setting-tunStrictRoute',
+        'setting-tunStack',
+        'setting-closeToTray',
+        'setting-autoReconnect',
+        'setting-autoFailover',
+        'setting-maxReconnectAttempts',
+      ],
+    ],
     ['android', ['setting-autoReconnect', 'setting-autoFailover']],
     ['', []],
   ] as const)('on platform %j with auto-reconnect on the rows are %j', async (platform, shown) => {
@@ -364,7 +394,14 @@ describe('sections by platform', () => {
     const core = baseCore();
     core.defer('get_settings');
     await renderPage(core);
-    for (const id of ['setting-dnsMode', 'setting-dnsRemoteAddress', 'setting-fakeDns', 'setting-sniffing', 'setting-autoConnect', 'setting-theme']) {
+    for (const id of [
+      'setting-dnsMode',
+      'setting-dnsRemoteAddress',
+      'setting-fakeDns',
+      'setting-sniffing',
+      'setting-autoConnect',
+      'setting-theme',
+    ]) {
       expect(byId(id)).toBeDisabled();
     }
   });

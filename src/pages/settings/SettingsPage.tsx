@@ -85,15 +85,30 @@ export function SettingsPage({ section, bridge = core }: SettingsPageProps) {
   const save = () => void page.save();
 
   return (
-    <section ref={root} data-testid="page-settings" data-page="settings" className="mx-auto flex min-h-full max-w-3xl flex-col gap-4">
+    <section
+      ref={root}
+      data-testid="page-settings"
+      data-page="settings"
+      className="mx-auto flex min-h-full max-w-3xl flex-col gap-4"
+    >
       <header className="flex items-center gap-3">
         <h1 className="min-w-0 flex-1 text-2xl font-bold tracking-tight">{t('settings.title')}</h1>
         <div className="hidden items-center gap-2 md:flex">
-          <Button testId="settings-reset-btn" variant="ghost" disabled={busy || state.saving || !ready} onClick={editor.resetSettings}>
+          <Button
+            testId="settings-reset-btn"
+            variant="ghost"
+            disabled={busy || state.saving || !ready}
+            onClick={editor.resetSettings}
+          >
             {t('settings.reset')}
           </Button>
           {!flags.tv && (
-            <Button testId="settings-save-btn" loading={state.saving} disabled={busy || !state.unsaved || !ready} onClick={save}>
+            <Button
+              testId="settings-save-btn"
+              loading={state.saving}
+              disabled={busy || !state.unsaved || !ready}
+              onClick={save}
+            >
               {!state.saving && <Save aria-hidden className="size-4" />}
               {t('settings.save')}
             </Button>
@@ -104,7 +119,12 @@ export function SettingsPage({ section, bridge = core }: SettingsPageProps) {
       {/* The settings-profile selector joins here. */}
 
       {state.loadState.status === 'failed' && (
-        <LoadFailedBanner error={state.loadState.error} loading={state.loading} busy={busy} onRetry={() => void page.load()} />
+        <LoadFailedBanner
+          error={state.loadState.error}
+          loading={state.loading}
+          busy={busy}
+          onRetry={() => void page.load()}
+        />
       )}
       {reconnect.connected && reconnect.needed && (
         <ReconnectBanner reconnecting={reconnect.reconnecting} onReconnect={() => void prompt.reconnectNow()} />

@@ -19,7 +19,14 @@ export function TunSection({ desktop, ...section }: SectionProps & { desktop: bo
     <SettingsSection title={t('settings.tun')} collapsible defaultOpen testId="section-tun">
       {desktop && (
         <>
-          <NumberRow {...section} field="tunMtu" testId="setting-tunMtu" title={t('settings.tunMtu')} description={t('settings.tunMtuDesc')} fromInput={tunMtuFromInput} />
+          <NumberRow
+            {...section}
+            field="tunMtu"
+            testId="setting-tunMtu"
+            title={t('settings.tunMtu')}
+            description={t('settings.tunMtuDesc')}
+            fromInput={tunMtuFromInput}
+          />
           <ToggleRow
             {...section}
             field="tunStrictRoute"
@@ -28,12 +35,30 @@ export function TunSection({ desktop, ...section }: SectionProps & { desktop: bo
             description={t('settings.tunStrictRouteDesc')}
           />
           <SettingRow title={t('settings.tunStack')} description={t('settings.tunStackDesc')}>
-            <Select testId="setting-tunStack" value={settings.tunStack} options={STACKS} disabled={loading} onChange={(value) => updateSetting('tunStack', value)} />
+            <Select
+              testId="setting-tunStack"
+              value={settings.tunStack}
+              options={STACKS}
+              disabled={loading}
+              onChange={(value) => updateSetting('tunStack', value)}
+            />
           </SettingRow>
         </>
       )}
-      <ToggleRow {...section} field="enableSniffing" testId="setting-sniffing" title={t('settings.sniffing')} description={t('settings.sniffingDesc')} />
-      <ToggleRow {...section} field="ignoreIpv6" testId="setting-ignoreIpv6" title={t('settings.ignoreIpv6')} description={t('settings.ignoreIpv6Desc')} />
+      <ToggleRow
+        {...section}
+        field="enableSniffing"
+        testId="setting-sniffing"
+        title={t('settings.sniffing')}
+        description={t('settings.sniffingDesc')}
+      />
+      <ToggleRow
+        {...section}
+        field="ignoreIpv6"
+        testId="setting-ignoreIpv6"
+        title={t('settings.ignoreIpv6')}
+        description={t('settings.ignoreIpv6Desc')}
+      />
       <NumberRow
         {...section}
         field="udpSessionTableSize"

@@ -147,10 +147,15 @@ describe('app-wide fields', () => {
     for (const field of APP_WIDE_FIELDS) expect(SETTINGS_FIELDS).toContain(field);
   });
 
-  it.each(['dnsMode', 'enableTun', 'enableTlsFragment', 'dpiPreset', 'routingMode', 'androidRuExcluded', 'killSwitchEnabled'])(
-    'leave %s to the settings profile',
-    (field) => {
-      expect(APP_WIDE_FIELDS).not.toContain(field);
-    },
-  );
+  it.each([
+    'dnsMode',
+    'enableTun',
+    'enableTlsFragment',
+    'dpiPreset',
+    'routingMode',
+    'androidRuExcluded',
+    'killSwitchEnabled',
+  ])('leave %s to the settings profile', (field) => {
+    expect(APP_WIDE_FIELDS).not.toContain(field);
+  });
 });

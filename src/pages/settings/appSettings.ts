@@ -209,7 +209,8 @@ export const DEFAULT_DNS_REMOTE_ADDRESS = 'https://cloudflare-dns.com/dns-query'
 /** Google Public DNS, for direct traffic. */
 export const DEFAULT_DNS_DIRECT_ADDRESS = 'https://dns.google/dns-query';
 /** Loyalsoldier's rule sets: the v2fly domain list (with category-ru) and a MaxMind-format country database. */
-export const DEFAULT_GEOSITE_URL = 'https://github.com/Loyalsoldier/v2ray-rules-dat/releases/latest/download/geosite.dat';
+export const DEFAULT_GEOSITE_URL =
+  'https://github.com/Loyalsoldier/v2ray-rules-dat/releases/latest/download/geosite.dat';
 export const DEFAULT_GEOIP_URL = 'https://github.com/Loyalsoldier/geoip/releases/latest/download/Country.mmdb';
 
 export const DEFAULT_LAN_SUBNETS = ['192.168.0.0/16', '10.0.0.0/8', '172.16.0.0/12', '169.254.0.0/16'].join('\n');

@@ -11,8 +11,19 @@ describe('normalizeLoadedSettings', () => {
   });
 
   it('lays the stored fields over the defaults and keeps unknown ones', () => {
-    const loaded = normalizeLoadedSettings({ language: 'ru', tunMtu: 1500, routingMode: 'global', futureKnob: { level: 3 } });
-    expect(loaded).toMatchObject({ language: 'ru', tunMtu: 1500, routingMode: 'global', theme: 'system', futureKnob: { level: 3 } });
+    const loaded = normalizeLoadedSettings({
+      language: 'ru',
+      tunMtu: 1500,
+      routingMode: 'global',
+      futureKnob: { level: 3 },
+    });
+    expect(loaded).toMatchObject({
+      language: 'ru',
+      tunMtu: 1500,
+      routingMode: 'global',
+      theme: 'system',
+      futureKnob: { level: 3 },
+    });
   });
 
   it('does not share nested values with the reply or the defaults', () => {
@@ -32,7 +43,11 @@ describe('normalizeLoadedSettings', () => {
       ['an older core with only enabled false', { enabled: false }, { mode: 'auto', enabled: false }],
       ['only a mode', { mode: 'off' }, { mode: 'off', enabled: false }],
       ['both, kept as stored', { mode: 'auto', enabled: true }, { mode: 'auto', enabled: true }],
-      ['with a field of a newer core', { mode: 'on', enabled: true, burst: 4 }, { mode: 'on', enabled: true, burst: 4 }],
+      [
+        'with a field of a newer core',
+        { mode: 'on', enabled: true, burst: 4 },
+        { mode: 'on', enabled: true, burst: 4 },
+      ],
       ['not a record', 'on', { mode: 'auto', enabled: false }],
     ])('%s', (_name, stored, expected) => {
       const reply = stored === undefined ? {} : ({ sniBurstGuard: stored } as StoredSettings);
@@ -43,9 +58,21 @@ describe('normalizeLoadedSettings', () => {
   describe('dpiTcpPayloadSplit', () => {
     it.each<[string, unknown, object]>([
       ['missing', undefined, DEFAULT_SETTINGS.dpiTcpPayloadSplit],
-      ['empty target ports', { enabled: true, targetPorts: [] }, { ...DEFAULT_SETTINGS.dpiTcpPayloadSplit, enabled: true, targetPorts: [443, 80] }],
-      ['no target ports', { splitAt: 3 }, { ...DEFAULT_SETTINGS.dpiTcpPayloadSplit, splitAt: 3, targetPorts: [443, 80] }],
-      ['target ports not a list', { targetPorts: '443' }, { ...DEFAULT_SETTINGS.dpiTcpPayloadSplit, targetPorts: [443, 80] }],
+      [
+        'empty target ports',
+        { enabled: true, targetPorts: [] },
+        { ...DEFAULT_SETTINGS.dpiTcpPayloadSplit, enabled: true, targetPorts: [443, 80] },
+      ],
+      [
+        'no target ports',
+        { splitAt: 3 },
+        { ...DEFAULT_SETTINGS.dpiTcpPayloadSplit, splitAt: 3, targetPorts: [443, 80] },
+      ],
+      [
+        'target ports not a list',
+        { targetPorts: '443' },
+        { ...DEFAULT_SETTINGS.dpiTcpPayloadSplit, targetPorts: [443, 80] },
+      ],
       [
         'a full record',
         { enabled: true, splitAt: 2, targetPorts: [8443], firstSegmentOnly: false, priority: 5 },
@@ -64,10 +91,16 @@ describe('normalizeLoadedSettings', () => {
 
   it('cleans the Russian-app package lists and leaves the others alone', () => {
     const bad = ['com.example.app', ' com.example.app ', 'example', '1bad.name', 'com..x'];
-    const loaded = normalizeLoadedSettings({ androidRuExcluded: bad, androidRuAutodetected: ['ru.app', 'ru.app'], androidAllowedApps: ['x'] });
+    const loaded = normalizeLoadedSettings({
+      androidRuExcluded: bad,
+      androidRuAutodetected: ['ru.app', 'ru.app'],
+      androidAllowedApps: ['x'],
+    });
     expect(loaded.androidRuExcluded).toEqual(['com.example.app']);
     expect(loaded.androidRuAutodetected).toEqual(['ru.app']);
     expect(loaded.androidAllowedApps).toEqual(['x']);
-    expect(normalizeLoadedSettings({ androidRuExcluded: 'com.a.b' } as unknown as StoredSettings).androidRuExcluded).toEqual([]);
+    expect(
+      normalizeLoadedSettings({ androidRuExcluded: 'com.a.b' } as unknown as StoredSettings).androidRuExcluded,
+    ).toEqual([]);
   });
 });

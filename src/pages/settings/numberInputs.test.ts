@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { maxReconnectAttemptsFromInput, readTypedInteger, tunMtuFromInput, udpSessionTableSizeFromInput } from './numberInputs';
+import {
+  maxReconnectAttemptsFromInput,
+  readTypedInteger,
+  tunMtuFromInput,
+  udpSessionTableSizeFromInput,
+} from './numberInputs';
 
 describe('number inputs', () => {
   it.each([

@@ -24,7 +24,9 @@ describe('normalizePackageName', () => {
 
 describe('normalizePackageList', () => {
   it('keeps the valid names once, in first-seen order', () => {
-    expect(normalizePackageList(['com.example.app', 'example', ' com.example.app ', '1bad.name', 'com..x'])).toEqual(['com.example.app']);
+    expect(normalizePackageList(['com.example.app', 'example', ' com.example.app ', '1bad.name', 'com..x'])).toEqual([
+      'com.example.app',
+    ]);
     expect(normalizePackageList(['b.two', 'a.one', 'b.two', 7, null, 'a.one'])).toEqual(['b.two', 'a.one']);
   });
 });

@@ -50,7 +50,11 @@ export function effectiveProcessLists(record: ProcessListSource): ProcessLists {
  * stays legacy while its VPN list is edited; editing its direct list moves it
  * to the two-list mode, carrying the old list over as the VPN-only one.
  */
-export function applyProcessListEdit(record: ProcessListSource, target: ProcessListTarget, text: string): ProcessListChanges {
+export function applyProcessListEdit(
+  record: ProcessListSource,
+  target: ProcessListTarget,
+  text: string,
+): ProcessListChanges {
   if (!isLegacyInclude(record)) {
     return target === 'vpn' ? { vpnOnlyProcesses: text } : { excludedProcesses: text };
   }

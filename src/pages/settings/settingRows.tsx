@@ -13,19 +13,42 @@ interface RowProps<F> extends SectionProps {
 }
 
 /** A settings row whose switch writes one boolean field. */
-export function ToggleRow({ field, testId, title, description, settings, updateSetting, loading, onChange }: RowProps<FieldOfType<boolean>> & {
+export function ToggleRow({
+  field,
+  testId,
+  title,
+  description,
+  settings,
+  updateSetting,
+  loading,
+  onChange,
+}: RowProps<FieldOfType<boolean>> & {
   /** Replaces the plain write, for a switch that asks first. */
   onChange?: (on: boolean) => void;
 }) {
   return (
     <SettingRow title={title} description={description}>
-      <Toggle testId={testId} on={settings[field]} disabled={loading} onChange={onChange ?? ((on) => updateSetting(field, on))} />
+      <Toggle
+        testId={testId}
+        on={settings[field]}
+        disabled={loading}
+        onChange={onChange ?? ((on) => updateSetting(field, on))}
+      />
     </SettingRow>
   );
 }
 
 /** A settings row with a number input; `fromInput` turns each keystroke's text into the stored value. */
-export function NumberRow({ field, testId, title, description, settings, updateSetting, loading, fromInput }: RowProps<FieldOfType<number>> & {
+export function NumberRow({
+  field,
+  testId,
+  title,
+  description,
+  settings,
+  updateSetting,
+  loading,
+  fromInput,
+}: RowProps<FieldOfType<number>> & {
   fromInput: (text: string) => number;
 }) {
   // The stored value is clamped at every keystroke, but the field keeps what is being typed until it
@@ -49,7 +72,17 @@ export function NumberRow({ field, testId, title, description, settings, updateS
 }
 
 /** A settings row with a one-line text field, stored as typed. */
-export function TextRow({ field, testId, title, description, settings, updateSetting, loading, type, placeholder }: RowProps<FieldOfType<string>> & {
+export function TextRow({
+  field,
+  testId,
+  title,
+  description,
+  settings,
+  updateSetting,
+  loading,
+  type,
+  placeholder,
+}: RowProps<FieldOfType<string>> & {
   type?: 'text' | 'url';
   placeholder?: string;
 }) {

@@ -54,7 +54,11 @@ describe('SettingsEditor', () => {
     const { editor, copy } = setup();
     editor.updateDpiRemoteBundle({ enabled: true, url: 'https://bundle.example/dpi' });
     editor.updateRemoteRuApps({ ruAppsUrl: 'https://lists.example/apps' });
-    expect(copy().dpiRemoteBundle).toEqual({ ...defaultSettings().dpiRemoteBundle, enabled: true, url: 'https://bundle.example/dpi' });
+    expect(copy().dpiRemoteBundle).toEqual({
+      ...defaultSettings().dpiRemoteBundle,
+      enabled: true,
+      url: 'https://bundle.example/dpi',
+    });
     expect(copy().remoteRuApps).toEqual({ ...defaultSettings().remoteRuApps, ruAppsUrl: 'https://lists.example/apps' });
   });
 
@@ -70,10 +74,23 @@ describe('SettingsEditor', () => {
   });
 
   it('the recommended overlay leaves language, theme and every routing list alone', () => {
-    const lists = { excludedDomains: 'example.org', vpnOnlyIps: '10.1.0.0/16', androidAllowedApps: ['com.a.b'], androidRuExcluded: ['ru.x.y'] };
+    const lists = {
+      excludedDomains: 'example.org',
+      vpnOnlyIps: '10.1.0.0/16',
+      androidAllowedApps: ['com.a.b'],
+      androidRuExcluded: ['ru.x.y'],
+    };
     const { editor, copy } = setup({ language: 'ru', theme: 'dark', ...lists });
     editor.applyRecommendedSettings();
-    expect(copy()).toMatchObject({ language: 'ru', theme: 'dark', ...lists, dpiPreset: 'ml_resistant', enableDpiBypass: true, enableRussianBypass: true, autoReconnect: true });
+    expect(copy()).toMatchObject({
+      language: 'ru',
+      theme: 'dark',
+      ...lists,
+      dpiPreset: 'ml_resistant',
+      enableDpiBypass: true,
+      enableRussianBypass: true,
+      autoReconnect: true,
+    });
     expect(editor.detectTlsPreset()).toBe('ml_resistant');
   });
 
@@ -87,7 +104,11 @@ describe('SettingsEditor', () => {
       androidRuExcluded: ['ru.bank.app'],
     });
     editor.resetSettings();
-    expect(copy()).toEqual({ ...defaultSettings(), androidRuAutodetected: ['ru.bank.app'], androidRuExcluded: ['ru.bank.app'] });
+    expect(copy()).toEqual({
+      ...defaultSettings(),
+      androidRuAutodetected: ['ru.bank.app'],
+      androidRuExcluded: ['ru.bank.app'],
+    });
     expect(copy().onboardingCompleted).toBe(false);
     expect(hooks.applyLanguage).toHaveBeenCalledWith('en');
     expect(hooks.applyTheme).not.toHaveBeenCalled();
@@ -97,7 +118,14 @@ describe('SettingsEditor', () => {
     const { editor, copy } = setup();
     editor.applyTlsPreset('stealth');
     editor.applyTlsPreset('off');
-    expect(copy()).toMatchObject({ ...TLS_PRESETS.stealth, enableTlsFragment: false, enableTlsPadding: false, enableMixedSni: false, dpiMlMode: false, tlsJitter: false });
+    expect(copy()).toMatchObject({
+      ...TLS_PRESETS.stealth,
+      enableTlsFragment: false,
+      enableTlsPadding: false,
+      enableMixedSni: false,
+      dpiMlMode: false,
+      tlsJitter: false,
+    });
   });
 
   it('toggling a package twice leaves the list as it was and the copy changed', () => {

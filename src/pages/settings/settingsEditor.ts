@@ -64,8 +64,11 @@ const PRESET_FIELDS = Object.keys(TLS_PRESETS.russia) as TlsPresetField[];
 
 /** The preset the record matches: "off" with every TLS trick off, else the first exact match, else "custom". */
 export function detectTlsPreset(settings: Pick<AppSettings, TlsPresetField>): TlsPresetChoice {
-  if (!settings.enableTlsFragment && !settings.enableTlsPadding && !settings.enableMixedSni && !settings.dpiMlMode) return 'off';
-  const match = TLS_PRESET_NAMES.find((name) => PRESET_FIELDS.every((field) => TLS_PRESETS[name][field] === settings[field]));
+  if (!settings.enableTlsFragment && !settings.enableTlsPadding && !settings.enableMixedSni && !settings.dpiMlMode)
+    return 'off';
+  const match = TLS_PRESET_NAMES.find((name) =>
+    PRESET_FIELDS.every((field) => TLS_PRESETS[name][field] === settings[field]),
+  );
   return match ?? 'custom';
 }
 

@@ -99,7 +99,8 @@ export class SettingsPageModel {
       const settings = normalizeLoadedSettings(reply);
       this.hooks.applyTheme(typeof reply?.theme === 'string' && reply.theme ? reply.theme : 'system');
       const language = reply?.language;
-      if (typeof language === 'string' && language && language !== this.hooks.currentLanguage()) this.hooks.applyLanguage(language);
+      if (typeof language === 'string' && language && language !== this.hooks.currentLanguage())
+        this.hooks.applyLanguage(language);
       this.state.patch({ settings, loading: false, loadState: { status: 'ready', error: null } });
     } catch (error) {
       if (generation !== this.generation) return;

@@ -4,7 +4,12 @@ import { loadErrorText, recordToSave, statusEventIsConnected, statusReplyIsConne
 
 describe('recordToSave', () => {
   it('leaves out the detected apps, trims the relay address and keeps unknown fields', () => {
-    const copy = { ...defaultSettings(), androidRuAutodetected: ['ru.bank.app'], pairingRelayUrl: '  https://relay.example  ', futureField: { a: 1 } };
+    const copy = {
+      ...defaultSettings(),
+      androidRuAutodetected: ['ru.bank.app'],
+      pairingRelayUrl: '  https://relay.example  ',
+      futureField: { a: 1 },
+    };
     const sent = recordToSave(copy);
     expect(sent).not.toHaveProperty('androidRuAutodetected');
     expect(sent.pairingRelayUrl).toBe('https://relay.example');

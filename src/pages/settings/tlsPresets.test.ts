@@ -22,10 +22,13 @@ describe('TLS presets', () => {
     expect(TLS_PRESET_NAMES).toEqual(['russia', 'china', 'general', 'ml_resistant', 'stealth']);
   });
 
-  it.each(TLS_PRESET_NAMES.map((name, column) => [name, column] as const))('%s holds its twelve values', (name, column) => {
-    const expected = Object.fromEntries(Object.entries(TABLE).map(([field, values]) => [field, values[column]]));
-    expect(TLS_PRESETS[name]).toStrictEqual(expected);
-  });
+  it.each(TLS_PRESET_NAMES.map((name, column) => [name, column] as const))(
+    '%s holds its twelve values',
+    (name, column) => {
+      const expected = Object.fromEntries(Object.entries(TABLE).map(([field, values]) => [field, values[column]]));
+      expect(TLS_PRESETS[name]).toStrictEqual(expected);
+    },
+  );
 });
 
 describe('recommended overlay', () => {

@@ -92,7 +92,16 @@ export const TLS_PRESETS: Readonly<Record<TlsPreset, TlsPresetValues>> = Object.
 
 export type RecommendedOverlayValues = Readonly<
   TlsPresetValues &
-    Pick<AppSettings, 'dpiPreset' | 'geositeDirect' | 'geoipDirect' | 'enableDpiBypass' | 'enableRussianBypass' | 'autoReconnect' | 'autoDetectRuApps'>
+    Pick<
+      AppSettings,
+      | 'dpiPreset'
+      | 'geositeDirect'
+      | 'geoipDirect'
+      | 'enableDpiBypass'
+      | 'enableRussianBypass'
+      | 'autoReconnect'
+      | 'autoDetectRuApps'
+    >
 >;
 
 /**

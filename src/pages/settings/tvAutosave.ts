@@ -41,7 +41,13 @@ function inputsOf(tv: boolean, state: SettingsPageState): Inputs {
 }
 
 function sameInputs(a: Inputs, b: Inputs): boolean {
-  return a.tv === b.tv && a.unsaved === b.unsaved && a.saving === b.saving && a.settings === b.settings && a.ready === b.ready;
+  return (
+    a.tv === b.tv &&
+    a.unsaved === b.unsaved &&
+    a.saving === b.saving &&
+    a.settings === b.settings &&
+    a.ready === b.ready
+  );
 }
 
 /**

@@ -5,7 +5,11 @@ import { useEffect, useRef } from 'react';
  * section is scrolled to the top at the next frame and its header gets the
  * focus. Only the split-tunnel section is ever asked for.
  */
-export function useSectionJump(section: string | null, loading: boolean, container: React.RefObject<HTMLElement | null>): void {
+export function useSectionJump(
+  section: string | null,
+  loading: boolean,
+  container: React.RefObject<HTMLElement | null>,
+): void {
   const wasLoading = useRef(loading);
   useEffect(() => {
     const finished = wasLoading.current && !loading;

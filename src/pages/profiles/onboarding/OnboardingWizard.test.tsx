@@ -58,9 +58,13 @@ describe('OnboardingWizard', () => {
     expect(screen.getByTestId('import-btn')).toBeDisabled();
     expect(screen.getByTestId('button-spinner')).toBeInTheDocument();
     expect(screen.getByTestId('skip-btn')).toBeDisabled();
-    await act(async () => parsed.resolve({ tag: 'Local Trojan', type: 'trojan', server: '127.0.0.1', server_port: 8443 }));
+    await act(async () =>
+      parsed.resolve({ tag: 'Local Trojan', type: 'trojan', server: '127.0.0.1', server_port: 8443 }),
+    );
 
-    expect(await screen.findByTestId('onboarding-done')).toHaveTextContent('Your servers have been imported. Head to the home page to connect!');
+    expect(await screen.findByTestId('onboarding-done')).toHaveTextContent(
+      'Your servers have been imported. Head to the home page to connect!',
+    );
     expect(litDots()).toBe(3);
     const write = core.defer('update_settings');
     await user.click(screen.getByTestId('finish-btn'));
@@ -75,28 +79,36 @@ describe('OnboardingWizard', () => {
     await user.click(screen.getByTestId('get-started-btn'));
     await user.type(screen.getByTestId('sub-url-input'), 'hello');
     await user.click(screen.getByTestId('import-btn'));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Не удалось импортировать — проверьте ссылку и попробуйте снова');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Не удалось импортировать — проверьте ссылку и попробуйте снова',
+    );
     expect(screen.getByTestId('sub-url-input')).toHaveValue('hello');
   });
 
   it.each([
     ['en', 'Переключить на русский', 'Добро пожаловать в Virelo', 'Switch to English', 'ru'],
     ['ru', 'Switch to English', 'Welcome to Virelo', 'Переключить на русский', 'en'],
-  ] as const)('in %s the switch reads %j, turns the screen over at once, and skipping keeps the new language', async (language, before, title, after, stored) => {
-    const { core, catalogue, onComplete, user } = renderWizard(language);
-    const toggle = screen.getByTestId('lang-toggle-btn');
-    expect(toggle).toHaveTextContent(before);
-    await user.click(toggle);
-    expect(screen.getByRole('heading')).toHaveTextContent(title);
-    expect(toggle).toHaveTextContent(after);
-    expect(catalogue.language).toBe(stored);
-    expect(core.callsOf('update_settings')).toEqual([{ settings: { language: stored } }]);
+  ] as const)(
+    'in %s the switch reads %j, turns the screen over at once, and skipping keeps the new language',
+    async (language, before, title, after, stored) => {
+      const { core, catalogue, onComplete, user } = renderWizard(language);
+      const toggle = screen.getByTestId('lang-toggle-btn');
+      expect(toggle).toHaveTextContent(before);
+      await user.click(toggle);
+      expect(screen.getByRole('heading')).toHaveTextContent(title);
+      expect(toggle).toHaveTextContent(after);
+      expect(catalogue.language).toBe(stored);
+      expect(core.callsOf('update_settings')).toEqual([{ settings: { language: stored } }]);
 
-    await user.click(screen.getByTestId('get-started-btn'));
-    await user.click(screen.getByTestId('skip-btn'));
-    expect(onComplete).toHaveBeenCalledTimes(1);
-    expect(core.callsOf('update_settings')[1]?.settings).toMatchObject({ onboardingCompleted: true, language: stored });
-  });
+      await user.click(screen.getByTestId('get-started-btn'));
+      await user.click(screen.getByTestId('skip-btn'));
+      expect(onComplete).toHaveBeenCalledTimes(1);
+      expect(core.callsOf('update_settings')[1]?.settings).toMatchObject({
+        onboardingCompleted: true,
+        language: stored,
+      });
+    },
+  );
 
   it('keeps 5 % margins on a TV set and starts with the focus on the first button', () => {
     platformInfo.set({ platform: 'android', tv: true });

@@ -142,7 +142,11 @@ function SubscriptionStep({ model, state }: { model: OnboardingModel; state: Onb
   const { input, importing, completing, error } = state;
   return (
     <section data-testid="onboarding-subscription" className="flex w-full flex-col gap-6">
-      <StepHeading icon={<StepBadge icon={Link2} />} title={t('onboarding.addSubTitle')} description={t('onboarding.addSubDesc')} />
+      <StepHeading
+        icon={<StepBadge icon={Link2} />}
+        title={t('onboarding.addSubTitle')}
+        description={t('onboarding.addSubDesc')}
+      />
       <div className="flex flex-col gap-2">
         <div className="flex flex-col gap-2 sm:flex-row">
           <input
@@ -165,7 +169,12 @@ function SubscriptionStep({ model, state }: { model: OnboardingModel; state: Onb
             }}
             className={classes(FIELD, 'min-w-0 sm:flex-1')}
           />
-          <Button testId="import-btn" loading={importing} disabled={input.trim() === ''} onClick={() => void model.importInput()}>
+          <Button
+            testId="import-btn"
+            loading={importing}
+            disabled={input.trim() === ''}
+            onClick={() => void model.importInput()}
+          >
             {t('onboarding.importBtn')}
           </Button>
         </div>
@@ -173,13 +182,24 @@ function SubscriptionStep({ model, state }: { model: OnboardingModel; state: Onb
           {t('onboarding.subHint')}
         </p>
         {error !== null && (
-          <p data-testid="onboarding-error" role="alert" className="flex items-start gap-2 text-sm text-red-600 dark:text-red-400">
+          <p
+            data-testid="onboarding-error"
+            role="alert"
+            className="flex items-start gap-2 text-sm text-red-600 dark:text-red-400"
+          >
             <CircleAlert aria-hidden className="mt-0.5 size-4 shrink-0" />
             <span className="min-w-0 break-words">{error}</span>
           </p>
         )}
       </div>
-      <Button testId="skip-btn" variant="ghost" className="self-center" disabled={importing} loading={completing} onClick={() => void model.skip()}>
+      <Button
+        testId="skip-btn"
+        variant="ghost"
+        className="self-center"
+        disabled={importing}
+        loading={completing}
+        onClick={() => void model.skip()}
+      >
         {t('onboarding.skip')}
       </Button>
     </section>
@@ -195,7 +215,14 @@ function DoneStep({ model, state }: { model: OnboardingModel; state: OnboardingS
         title={t('onboarding.doneTitle')}
         description={state.importedName !== null ? t('onboarding.doneDescImported') : t('onboarding.doneDesc')}
       />
-      <Button testId="finish-btn" size="lg" className="w-full" autoFocus loading={state.completing} onClick={() => void model.finish()}>
+      <Button
+        testId="finish-btn"
+        size="lg"
+        className="w-full"
+        autoFocus
+        loading={state.completing}
+        onClick={() => void model.finish()}
+      >
         {t('onboarding.finish')}
       </Button>
     </section>

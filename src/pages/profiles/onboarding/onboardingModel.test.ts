@@ -65,28 +65,34 @@ describe('completing the first run', () => {
   it.each([
     ['en', 'ru'],
     ['ru', 'en'],
-  ] as const)('switching from %s and then finishing stores %s twice: at the switch and at completion', async (from, to) => {
-    const { core, hooks, model } = setup(from);
-    await model.toggleLanguage();
-    expect(hooks.changeLanguage).toHaveBeenCalledWith(to);
-    toSubscriptionStep(model, LINK);
-    await model.importInput();
-    await model.finish();
-    expect(core.callsOf('update_settings')).toEqual([
-      { settings: { ...STORED, language: to } },
-      { settings: { ...STORED, ...RecommendedOverlay, onboardingCompleted: true, language: to } },
-    ]);
-    expect(hooks.complete).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    'switching from %s and then finishing stores %s twice: at the switch and at completion',
+    async (from, to) => {
+      const { core, hooks, model } = setup(from);
+      await model.toggleLanguage();
+      expect(hooks.changeLanguage).toHaveBeenCalledWith(to);
+      toSubscriptionStep(model, LINK);
+      await model.importInput();
+      await model.finish();
+      expect(core.callsOf('update_settings')).toEqual([
+        { settings: { ...STORED, language: to } },
+        { settings: { ...STORED, ...RecommendedOverlay, onboardingCompleted: true, language: to } },
+      ]);
+      expect(hooks.complete).toHaveBeenCalledTimes(1);
+    },
+  );
 
-  it.each(['get_settings', 'update_settings'] as const)('a failed %s is logged and never blocks completion', async (command) => {
-    const { core, hooks, model } = setup();
-    core.fail(command, 'settings store is read-only');
-    toSubscriptionStep(model, '');
-    await model.skip();
-    expect(hooks.complete).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledWith('Failed to save onboarding flag:', 'settings store is read-only');
-  });
+  it.each(['get_settings', 'update_settings'] as const)(
+    'a failed %s is logged and never blocks completion',
+    async (command) => {
+      const { core, hooks, model } = setup();
+      core.fail(command, 'settings store is read-only');
+      toSubscriptionStep(model, '');
+      await model.skip();
+      expect(hooks.complete).toHaveBeenCalledTimes(1);
+      expect(warn).toHaveBeenCalledWith('Failed to save onboarding flag:', 'settings store is read-only');
+    },
+  );
 
   it('a language that cannot be stored stays switched on screen', async () => {
     const { core, hooks, model } = setup('en');
@@ -118,7 +124,11 @@ describe('importing the first profile', () => {
     await model.importInput();
     expect(core.callsOf('import_subscription')).toEqual([{ url: 'https://127.0.0.1:8443/sub?token=abc', name: '' }]);
     expect(core.callsOf('parse_share_link')).toHaveLength(0);
-    expect(model.state.get()).toMatchObject({ step: 'done', importedName: 'https://127.0.0.1:8443/sub?token=abc', importing: false });
+    expect(model.state.get()).toMatchObject({
+      step: 'done',
+      importedName: 'https://127.0.0.1:8443/sub?token=abc',
+      importing: false,
+    });
   });
 
   it('anything else becomes one share-link profile named after it', async () => {
@@ -132,15 +142,39 @@ describe('importing the first profile', () => {
   });
 
   it.each([
-    ['a subscription the core refuses shows the core text', 'https://127.0.0.1:8443/sub', 'import_subscription', 'Subscription returned no servers', 'Subscription returned no servers'],
-    ['a share link the core refuses shows the fixed hint', LINK, 'parse_share_link', 'Unsupported share link', IMPORT_FAILED],
-    ['a share link the core cannot store shows the fixed hint', LINK, 'add_profile', 'Profile already exists', IMPORT_FAILED],
+    [
+      'a subscription the core refuses shows the core text',
+      'https://127.0.0.1:8443/sub',
+      'import_subscription',
+      'Subscription returned no servers',
+      'Subscription returned no servers',
+    ],
+    [
+      'a share link the core refuses shows the fixed hint',
+      LINK,
+      'parse_share_link',
+      'Unsupported share link',
+      IMPORT_FAILED,
+    ],
+    [
+      'a share link the core cannot store shows the fixed hint',
+      LINK,
+      'add_profile',
+      'Profile already exists',
+      IMPORT_FAILED,
+    ],
   ] as const)('%s; the user stays on the step with the text kept', async (_case, input, command, coreText, shown) => {
     const { core, model } = setup();
     core.fail(command, coreText);
     toSubscriptionStep(model, input);
     await model.importInput();
-    expect(model.state.get()).toMatchObject({ step: 'subscription', error: shown, importing: false, input, importedName: null });
+    expect(model.state.get()).toMatchObject({
+      step: 'subscription',
+      error: shown,
+      importing: false,
+      input,
+      importedName: null,
+    });
   });
 
   it('a new attempt clears the previous error while it runs', async () => {
