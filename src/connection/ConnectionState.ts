@@ -1,4 +1,5 @@
 import { core, ListenerScope, type CoreBridge } from '../core/bridge';
+import { Poller } from '../core/poller';
 import { errorText } from '../core/transport';
 import { Store } from '../core/store';
 import { connectionMemory, type ConnectionMemory } from './connectionMemory';
@@ -39,12 +40,6 @@ export interface ConnectionSnapshot {
   egressStuckReason: EgressStuckReason | null;
 }
 
-interface SamplerRun {
-  timer: ReturnType<typeof setInterval>;
-  stopped: boolean;
-  busy: boolean;
-}
-
 const STUCK_REASONS: readonly string[] = ['pinnedManual', 'failoverDisabled', 'noViableServers'];
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -76,8 +71,8 @@ export class ConnectionState {
   private readonly generation = new StatusGeneration();
   private readonly scope: ListenerScope;
   private readonly addressCheck: PublicAddressCheck;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
-  private sampler: SamplerRun | null = null;
+  private readonly statusPoll: Poller<{ generation: number; reply: unknown }>;
+  private readonly sampler: Poller<unknown>;
   private requestsInFlight = 0;
   private opened = false;
   private closed = false;
@@ -105,6 +100,26 @@ export class ConnectionState {
       () => this.bridge.invoke('check_public_ip', {}),
       (outcome) => this.commit(outcome),
     );
+    // Every tick asks afresh: a newer poll voids an older one, so one lost reply cannot stall the status.
+    this.statusPoll = new Poller({
+      intervalMs: STATUS_POLL_MS,
+      immediate: true,
+      overlap: 'supersede',
+      read: async (): Promise<{ generation: number; reply: unknown }> => {
+        const generation = this.generation.begin();
+        return { generation, reply: await this.bridge.invoke('get_status', {}) };
+      },
+      onReply: ({ generation, reply }) => this.onStatusReply(generation, reply),
+      onError: (error) => console.warn('Status poll failed:', errorText(error)),
+    });
+    // One sample at a time: replies out of order would give wrong speeds.
+    this.sampler = new Poller({
+      intervalMs: TRAFFIC_SAMPLE_MS,
+      overlap: 'skip',
+      read: (): Promise<unknown> => this.bridge.invoke('get_traffic_stats', {}),
+      onReply: (reply) => this.onSample(reply),
+      onError: (error) => console.warn('Traffic sample failed:', errorText(error)),
+    });
   }
 
   open(): void {
@@ -112,8 +127,7 @@ export class ConnectionState {
     this.opened = true;
     this.scope.listen('status-changed', (payload) => this.onStatusChanged(payload));
     this.scope.listen('egress-health', (payload) => this.onEgressHealth(payload));
-    this.poll();
-    this.pollTimer = setInterval(() => this.poll(), STATUS_POLL_MS);
+    this.statusPoll.start();
   }
 
   /** Stops timers and subscriptions; the window-wide counters stay. */
@@ -121,9 +135,8 @@ export class ConnectionState {
     if (this.closed) return;
     this.closed = true;
     this.scope.close();
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
-    this.pollTimer = null;
-    this.stopSampler();
+    this.statusPoll.stop();
+    this.sampler.stop();
     this.addressCheck.cancel();
   }
 
@@ -185,35 +198,27 @@ export class ConnectionState {
     if (!this.closed && this.state.get().status === 'connected') this.addressCheck.start();
   }
 
-  private poll(): void {
-    const generation = this.generation.begin();
-    this.bridge.invoke('get_status', {}).then(
-      (reply) => {
-        if (this.closed || !this.generation.isCurrent(generation)) return;
-        if (!isRecord(reply)) {
-          console.warn('Status poll: the reply is not a record');
-          return;
-        }
-        const status = pollStatus(reply.status);
-        const current = this.state.get().status;
-        if (this.requestsInFlight > 0 && current === 'connecting' && status === 'disconnected') return;
-        const connected = status === 'connected';
-        const degraded = connected && reply.egressDegraded === true;
-        const index = reply.activeServerIndex;
-        if (connected) this.memory.connectedSince ??= Date.now();
-        else if (status === 'disconnected') this.memory.connectedSince = null;
-        this.commit({
-          status,
-          sessionRelay: connected && isRecord(reply.sessionRelay) ? (reply.sessionRelay as SessionRelay) : null,
-          activeServerIndex: typeof index === 'number' && Number.isInteger(index) ? index : null,
-          egressDegraded: degraded,
-          egressStuckReason: degraded ? stuckReason(reply.egressStuckReason) : null,
-        });
-      },
-      (error: unknown) => {
-        if (!this.closed) console.warn('Status poll failed:', errorText(error));
-      },
-    );
+  private onStatusReply(generation: number, reply: unknown): void {
+    if (this.closed || !this.generation.isCurrent(generation)) return;
+    if (!isRecord(reply)) {
+      console.warn('Status poll: the reply is not a record');
+      return;
+    }
+    const status = pollStatus(reply.status);
+    const current = this.state.get().status;
+    if (this.requestsInFlight > 0 && current === 'connecting' && status === 'disconnected') return;
+    const connected = status === 'connected';
+    const degraded = connected && reply.egressDegraded === true;
+    const index = reply.activeServerIndex;
+    if (connected) this.memory.connectedSince ??= Date.now();
+    else if (status === 'disconnected') this.memory.connectedSince = null;
+    this.commit({
+      status,
+      sessionRelay: connected && isRecord(reply.sessionRelay) ? (reply.sessionRelay as SessionRelay) : null,
+      activeServerIndex: typeof index === 'number' && Number.isInteger(index) ? index : null,
+      egressDegraded: degraded,
+      egressStuckReason: degraded ? stuckReason(reply.egressStuckReason) : null,
+    });
   }
 
   private onStatusChanged(payload: CoreStatus): void {
@@ -253,10 +258,12 @@ export class ConnectionState {
     const after = this.state.get().status;
     if (before === after || this.closed) return;
     if (after === 'connected') {
-      this.startSampler();
+      // A fresh run: a sample of an earlier connection still in flight is dropped.
+      this.sampler.stop();
+      this.sampler.start();
       this.addressCheck.start();
     } else if (before === 'connected') {
-      this.stopSampler();
+      this.sampler.stop();
       this.addressCheck.cancel();
       this.state.patch({
         vpnIp: null,
@@ -268,52 +275,23 @@ export class ConnectionState {
     }
   }
 
-  private startSampler(): void {
-    this.stopSampler();
-    const run: SamplerRun = {
-      stopped: false,
-      busy: false,
-      timer: setInterval(() => this.sample(run), TRAFFIC_SAMPLE_MS),
+  private onSample(reply: unknown): void {
+    if (this.closed) return;
+    if (!isRecord(reply) || !isCounter(reply.upload) || !isCounter(reply.download)) {
+      console.warn('Traffic sample: the reply has no counters');
+      return;
+    }
+    const previous = this.memory.previousSample;
+    const since = this.memory.connectedSince;
+    const stats: TrafficStats = {
+      upload: reply.upload,
+      download: reply.download,
+      uploadSpeed: Math.max(0, reply.upload - previous.upload),
+      downloadSpeed: Math.max(0, reply.download - previous.download),
+      uptime: since === null ? 0 : Math.max(0, Math.floor((Date.now() - since) / 1000)),
     };
-    this.sampler = run;
-  }
-
-  private stopSampler(): void {
-    if (!this.sampler) return;
-    this.sampler.stopped = true;
-    clearInterval(this.sampler.timer);
-    this.sampler = null;
-  }
-
-  private sample(run: SamplerRun): void {
-    // One sample at a time: replies out of order would give wrong speeds.
-    if (run.busy) return;
-    run.busy = true;
-    this.bridge.invoke('get_traffic_stats', {}).then(
-      (reply) => {
-        run.busy = false;
-        if (run.stopped || this.closed) return;
-        if (!isRecord(reply) || !isCounter(reply.upload) || !isCounter(reply.download)) {
-          console.warn('Traffic sample: the reply has no counters');
-          return;
-        }
-        const previous = this.memory.previousSample;
-        const since = this.memory.connectedSince;
-        const stats: TrafficStats = {
-          upload: reply.upload,
-          download: reply.download,
-          uploadSpeed: Math.max(0, reply.upload - previous.upload),
-          downloadSpeed: Math.max(0, reply.download - previous.download),
-          uptime: since === null ? 0 : Math.max(0, Math.floor((Date.now() - since) / 1000)),
-        };
-        this.memory.previousSample = { upload: reply.upload, download: reply.download };
-        this.memory.lastStats = stats;
-        this.commit({ stats });
-      },
-      (error: unknown) => {
-        run.busy = false;
-        if (!run.stopped && !this.closed) console.warn('Traffic sample failed:', errorText(error));
-      },
-    );
+    this.memory.previousSample = { upload: reply.upload, download: reply.download };
+    this.memory.lastStats = stats;
+    this.commit({ stats });
   }
 }

@@ -1,4 +1,5 @@
 import { core, type CoreBridge } from '../../core/bridge';
+import { Poller } from '../../core/poller';
 import { Store } from '../../core/store';
 import { errorText } from '../../core/transport';
 import { isBenignRelayWarning } from '../../pages/monitor/benignRelayWarning';
@@ -36,20 +37,26 @@ export class RecentErrors {
   /** The id of the last log entry received, listed or not. */
   private cursor = 0;
   private seenMark = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private inFlight = false;
+  private readonly poller: Poller<unknown>;
 
-  constructor(private readonly bridge: CoreBridge = core) {}
+  constructor(bridge: CoreBridge = core) {
+    this.poller = new Poller({
+      intervalMs: RECENT_ERRORS_POLL_MS,
+      immediate: true,
+      // A slow reply must not be asked for twice: the same entries would be listed twice.
+      overlap: 'skip',
+      read: (): Promise<unknown> => bridge.invoke('get_logs_since', { sinceId: this.cursor }),
+      onReply: (reply) => this.take(reply),
+      onError: (error) => console.warn('Failed to read recent log entries:', errorText(error)),
+    });
+  }
 
   open(): void {
-    if (this.timer) return;
-    void this.poll();
-    this.timer = setInterval(() => void this.poll(), RECENT_ERRORS_POLL_MS);
+    this.poller.start();
   }
 
   close(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
+    this.poller.stop();
   }
 
   /** Everything received so far counts as seen. */
@@ -63,20 +70,7 @@ export class RecentErrors {
     this.publish([]);
   };
 
-  private async poll(): Promise<void> {
-    // A slow reply must not be asked for twice: the same entries would be listed twice.
-    if (this.inFlight) return;
-    this.inFlight = true;
-    let reply: unknown;
-    try {
-      reply = await this.bridge.invoke('get_logs_since', { sinceId: this.cursor });
-    } catch (error) {
-      console.warn('Failed to read recent log entries:', errorText(error));
-      return;
-    } finally {
-      this.inFlight = false;
-    }
-    if (!this.timer) return;
+  private take(reply: unknown): void {
     if (!Array.isArray(reply)) {
       console.warn('Recent log entries: the core sent something other than a list');
       return;

@@ -1,6 +1,7 @@
 import { platformInfo, isDesktopPlatform, type PlatformInfo } from '../../app/platform';
 import { ConfirmDialog } from '../../app/feedback/confirmDialog';
 import { core, ListenerScope, type CoreBridge } from '../../core/bridge';
+import { Poller } from '../../core/poller';
 import type { PlatformName } from '../../core/commands/app';
 import { Store, type ReadableStore } from '../../core/store';
 import { errorText } from '../../core/transport';
@@ -78,12 +79,6 @@ type HomeOwnFields = Pick<
   | 'appVersion'
 >;
 
-interface LiveRun {
-  timer: ReturnType<typeof setInterval>;
-  stopped: boolean;
-  busy: boolean;
-}
-
 const LANDING_FALLBACK = 'button:not(:disabled), a[href], [tabindex]:not([tabindex^="-"])';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -135,7 +130,7 @@ export class HomeController {
   private readonly runner = new SingleFlightRunner();
   private readonly scope: ListenerScope;
   private readonly unsubscribes: Array<() => void> = [];
-  private live: LiveRun | null = null;
+  private readonly live: Poller<unknown>;
   private tvLanded = false;
   private opened = false;
   private closed = false;
@@ -149,6 +144,19 @@ export class HomeController {
     this.connection = options.connection ?? new ConnectionState(this.translate, this.bridge);
     this.profileStore = options.profiles ?? new ProfileStore(this.bridge);
     this.scope = new ListenerScope(this.bridge);
+    // A slow core slows the refresh instead of piling requests up.
+    this.live = new Poller({
+      intervalMs: LIVE_CONNECTIONS_MS,
+      immediate: true,
+      overlap: 'skip',
+      read: (): Promise<unknown> => this.bridge.invoke('get_active_connections', {}),
+      onReply: (list) => {
+        if (this.closed) return;
+        if (Array.isArray(list)) this.state.patch({ connections: list });
+        else console.warn('Live connections: the reply is not a list');
+      },
+      onError: (error) => console.warn('Live connections query failed:', errorText(error)),
+    });
     const own: HomeOwnFields = {
       serverSwitchError: null,
       dpiEnabled: false,
@@ -192,7 +200,7 @@ export class HomeController {
     this.runner.close();
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
     this.scope.close();
-    this.stopLive();
+    this.live.stop();
     this.confirmDialog.close();
     this.connection.close();
     this.profileStore.close();
@@ -458,44 +466,12 @@ export class HomeController {
 
   private followLive(): void {
     const { status, showConns, connections } = this.state.get();
-    const wanted = status === 'connected' && showConns;
-    if (wanted && !this.live) {
-      const run: LiveRun = {
-        stopped: false,
-        busy: false,
-        timer: setInterval(() => this.fetchLive(run), LIVE_CONNECTIONS_MS),
-      };
-      this.live = run;
-      this.fetchLive(run);
-    } else if (!wanted) {
-      this.stopLive();
+    if (status === 'connected' && showConns) {
+      this.live.start();
+    } else {
+      this.live.stop();
       if (connections.length > 0) this.state.patch({ connections: [] });
     }
-  }
-
-  private stopLive(): void {
-    if (!this.live) return;
-    this.live.stopped = true;
-    clearInterval(this.live.timer);
-    this.live = null;
-  }
-
-  private fetchLive(run: LiveRun): void {
-    // A slow core slows the refresh instead of piling requests up.
-    if (run.busy) return;
-    run.busy = true;
-    this.bridge.invoke('get_active_connections', {}).then(
-      (list) => {
-        run.busy = false;
-        if (run.stopped || this.closed) return;
-        if (Array.isArray(list)) this.state.patch({ connections: list });
-        else console.warn('Live connections: the reply is not a list');
-      },
-      (error: unknown) => {
-        run.busy = false;
-        if (!run.stopped && !this.closed) console.warn('Live connections query failed:', errorText(error));
-      },
-    );
   }
 
   /** TV lands on the power button, unless a control (say, one the focus memory gave back) holds the focus already. */

@@ -1,4 +1,5 @@
 import { core, type CoreBridge } from '../../core/bridge';
+import { Poller } from '../../core/poller';
 import { Store } from '../../core/store';
 import { errorText } from '../../core/transport';
 import type { DpiMetrics } from '../monitor/dpiMetrics';
@@ -16,39 +17,26 @@ function isMetrics(value: unknown): value is DpiMetrics {
 /** Home's DPI card figures: asked at once and every 10 s while shown; a failure keeps the last figures. */
 export class DpiMetricsPoll {
   readonly metrics = new Store<DpiMetrics | null>(null);
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private running = false;
-  private inFlight = false;
+  private readonly poller: Poller<unknown>;
 
-  constructor(private readonly bridge: CoreBridge = core) {}
-
-  start(): void {
-    if (this.running) return;
-    this.running = true;
-    this.fetch();
-    this.timer = setInterval(() => this.fetch(), DPI_CARD_POLL_MS);
-  }
-
-  stop(): void {
-    this.running = false;
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private fetch(): void {
-    if (this.inFlight) return;
-    this.inFlight = true;
-    this.bridge.invoke('get_dpi_metrics', {}).then(
-      (reply) => {
-        this.inFlight = false;
-        if (!this.running) return;
+  constructor(bridge: CoreBridge = core) {
+    this.poller = new Poller({
+      intervalMs: DPI_CARD_POLL_MS,
+      immediate: true,
+      read: (): Promise<unknown> => bridge.invoke('get_dpi_metrics', {}),
+      onReply: (reply) => {
         if (isMetrics(reply)) this.metrics.set(reply);
         else console.warn('DPI metrics: the reply is not a metrics record');
       },
-      (error: unknown) => {
-        this.inFlight = false;
-        if (this.running) console.warn('DPI metrics query failed:', errorText(error));
-      },
-    );
+      onError: (error) => console.warn('DPI metrics query failed:', errorText(error)),
+    });
+  }
+
+  start(): void {
+    this.poller.start();
+  }
+
+  stop(): void {
+    this.poller.stop();
   }
 }
