@@ -1,6 +1,5 @@
 import WebSocket from 'ws';
-import type { ArgsOf, CommandName, ReplyOf } from '../src/core/commandMap';
-import { BRIDGE_PATH, type ServerMessage } from '../src/core/wireProtocol';
+import { type ArgsOf, BRIDGE_PATH, type CommandName, type ReplyOf, type ServerMessage } from '../src/core/contract';
 
 /** A bridge socket from the benchmark itself, for setting up state and timing the core's side alone. */
 export interface BridgeClient {

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startEmulator, type EmulatorRun } from '../e2e/emulatorProcess';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
-import type { Profile } from '../src/pages/profiles/profileRecords';
+import type { Profile } from '../src/core/contract';
 import { openBridge, type BridgeClient } from './bridgeClient';
 import { measureBundle } from './bundleSize';
 import { formatTable, measured, median, notMeasured, type Figure } from './figures';

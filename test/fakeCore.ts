@@ -1,5 +1,5 @@
 import { createBridge, type CoreBridge } from '../src/core/bridge';
-import type { ArgsOf, CommandName, EventName, PayloadOf, ReplyOf } from '../src/core/commandMap';
+import type { ArgsOf, CommandName, EventName, PayloadOf, ReplyOf } from '../src/core/contract';
 import { CoreError, type Transport } from '../src/core/transport';
 import { EventHub } from '../src/core/transports/eventHub';
 

@@ -1,25 +1,42 @@
+import { isRecord } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
 import type { CommandHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
 import { requireString } from '../core/validate';
+import { LiveConnections, type LiveConnectionsOptions } from '../tunnel/liveConnections';
 import { SimulatedTunnel } from '../tunnel/simulatedTunnel';
 import type { TunnelEngine } from '../tunnel/tunnelEngine';
 import { TunnelSession } from '../tunnel/tunnelSession';
 
-/** Status, connect and disconnect, traffic counters and the exit address. */
+/** Status, connect and disconnect, traffic counters, the exit address and the tunnel's live connections. */
 export function connectionCommands(
   ctx: EmulatorContext,
   stores: EmulatorStores,
   engine: TunnelEngine = new SimulatedTunnel(),
+  liveOptions: LiveConnectionsOptions = {},
 ): CommandHandlers {
   const session = new TunnelSession(ctx, stores, engine);
   stores.session.tunnel = session;
   ctx.onStop(() => session.shutdown());
+  const live = new LiveConnections(ctx.options.platform, liveOptions);
+  const detach = ctx.core.onEvent((event, payload) => {
+    if (event !== 'status-changed' || !isRecord(payload)) return;
+    if (payload.status !== 'connected' && payload.status !== 'connecting') live.clear();
+  });
+  ctx.onStop(detach);
   return {
     get_status: () => session.status(),
     get_traffic_stats: () => session.counters(),
     connect: (args) => session.connect(requireString(args.profileId, 'profileId')),
     disconnect: () => session.disconnect(),
     check_public_ip: () => session.exitAddress(),
+    get_active_connections: () => {
+      if (!stores.session.connected) {
+        live.clear();
+        return [];
+      }
+      const mode = stores.settings.get().routingMode;
+      return live.list(typeof mode === 'string' ? mode : 'rule');
+    },
   };
 }

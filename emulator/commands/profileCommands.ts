@@ -1,5 +1,4 @@
-import { maskServerAddress } from '../../src/pages/profiles/maskServerAddress';
-import type { Profile } from '../../src/pages/profiles/profileRecords';
+import { maskServerAddress, type Profile } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
 import { CommandError, type CommandHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';

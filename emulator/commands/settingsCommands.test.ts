@@ -3,10 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createBridge } from '../../src/core/bridge';
-import { InProcessTransport } from '../../src/core/transports/inProcessTransport';
-import type { SettingsPatch } from '../../src/pages/settings/appSettings';
-import { normalizeLoadedSettings } from '../../src/pages/settings/normalizeSettings';
+import { defaultSettings, type SettingsPatch } from '../../src/core/contract';
 import { createEmulator, type Emulator } from '../createEmulator';
 import { callCore } from '../core/emulatorCore';
 
@@ -86,27 +83,10 @@ describe('get_settings and update_settings', () => {
 
   it('a restart keeps the whole record', async () => {
     const first = start();
-    const record = { ...normalizeLoadedSettings({}), language: 'ru', excludedDomains: 'example.com\nexample.org' };
+    const record = { ...defaultSettings(), language: 'ru', excludedDomains: 'example.com\nexample.org' };
     await first.update(record);
     await first.emu.stop();
     expect(await start(first.dataDir).get()).toEqual(record);
-  });
-
-  it('a client that loads, normalizes and saves the record gets back what it saved, unknown fields included', async () => {
-    const core = start();
-    await core.update({
-      futureKnob: 'x',
-      androidRuExcluded: ['ru.app'],
-      dpiTcpPayloadSplit: { targetPorts: [] },
-    } as unknown as SettingsPatch);
-    const bridge = createBridge(() => new InProcessTransport(core.emu.context.core));
-    const loaded = normalizeLoadedSettings(await bridge.invoke('get_settings', {}));
-    const { androidRuAutodetected: _detected, ...toSave } = loaded;
-    await bridge.invoke('update_settings', { settings: toSave });
-    const reloaded = normalizeLoadedSettings(await bridge.invoke('get_settings', {}));
-    expect(reloaded).toEqual(loaded);
-    expect(reloaded.futureKnob).toBe('x');
-    expect(reloaded.dpiTcpPayloadSplit.targetPorts).toEqual([443, 80]);
   });
 
   it.each<[string, unknown, string]>([

@@ -1,14 +1,27 @@
+import { isDeepStrictEqual } from 'node:util';
+import { detectRussianApps } from '../android/deviceApps';
 import type { EmulatorContext } from '../core/context';
-import type { CommandHandlers } from '../core/emulatorCore';
+import { CommandError, type CommandHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
 import { needsReconnect, validateSettingsPatch } from '../settings/settingsSchema';
 
-export function settingsCommands(ctx: EmulatorContext, { settings: store, session }: EmulatorStores): CommandHandlers {
+/**
+ * The settings record, reconnecting so stored settings take effect, and the
+ * Android-only services (detection of Russian apps, Samsung's Auto Blocker
+ * screen).
+ *
+ * The emulated Android phone is a Samsung one, so it has Auto Blocker; a TV
+ * set and every desktop have none.
+ */
+export function settingsCommands(ctx: EmulatorContext, { settings, session }: EmulatorStores): CommandHandlers {
+  const android = ctx.options.platform === 'android';
+  const samsungPhone = android && !ctx.options.tv;
+
   return {
-    get_settings: () => store.get(),
+    get_settings: () => settings.get(),
     update_settings: (args) => {
       const changes = validateSettingsPatch(args.settings);
-      const changed = store.update(changes);
+      const changed = settings.update(changes);
       // Field names only: values may hold addresses or keys.
       ctx.log.info(
         'settings',
@@ -20,6 +33,41 @@ export function settingsCommands(ctx: EmulatorContext, { settings: store, sessio
         ctx.core.emit('reconnect-needed', null);
       }
       return null;
+    },
+
+    apply_settings_reconnect: async () => {
+      const tunnel = session.tunnel;
+      if (!tunnel || !session.connected) throw new CommandError('Not connected');
+      const stored = settings.get();
+      // Only the shape of the connection, never an address or a key.
+      ctx.log.info(
+        'settings',
+        `Applying stored settings by reconnecting (DNS ${String(stored.dnsMode ?? 'auto')}, stack ${String(stored.tunStack ?? 'gvisor')}, MTU ${String(stored.tunMtu ?? 9000)})`,
+      );
+      return tunnel.reconnect();
+    },
+
+    refresh_android_ru_autodetect: () => {
+      if (!android) throw new CommandError('Russian app detection is available only on Android');
+      const detected = detectRussianApps();
+      const before = settings.get().androidRuAutodetected;
+      if (!isDeepStrictEqual(before, detected)) {
+        settings.update({ androidRuAutodetected: detected });
+        ctx.core.emit('settings-changed', null);
+      }
+      ctx.log.info('settings', `Detected ${detected.length} Russian apps`);
+      return null;
+    },
+
+    android_has_samsung_auto_blocker: () => samsungPhone,
+
+    android_open_samsung_auto_blocker: () => {
+      if (!samsungPhone) {
+        ctx.log.warn('android', 'Auto Blocker settings are not available on this device');
+        return false;
+      }
+      ctx.log.info('android', 'Opened the Auto Blocker settings screen');
+      return true;
     },
   };
 }

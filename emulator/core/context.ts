@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { PlatformName } from '../../src/core/commands/app';
+import type { PlatformName } from '../../src/core/contract';
 import { CoreLog } from '../storage/coreLog';
 import { JsonFile } from '../storage/jsonFile';
 import { EmulatorCore } from './emulatorCore';

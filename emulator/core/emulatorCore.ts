@@ -1,5 +1,4 @@
-import type { ArgsOf, CommandName, EventName, PayloadOf, ReplyOf } from '../../src/core/commandMap';
-import type { InProcessCore } from '../../src/core/transports/inProcessTransport';
+import type { ArgsOf, CommandName, EventName, InProcessCore, PayloadOf, ReplyOf } from '../../src/core/contract';
 import { FaultPlan } from './faults';
 
 /** Arguments as they arrive off the wire: a record whose fields a handler validates. */

@@ -1,9 +1,7 @@
+import { isRecord } from '../../src/core/contract';
 import { CommandError } from './emulatorCore';
 
 /** Argument checks for command handlers: each failure is a clear text for the client. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function requireRecord(value: unknown, name: string): Record<string, unknown> {
   if (!isRecord(value)) throw new CommandError(`${name} must be a record`);

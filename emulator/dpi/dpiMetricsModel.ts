@@ -1,4 +1,4 @@
-import type { DpiMetrics } from '../../src/pages/monitor/dpiMetrics';
+import type { DpiMetrics } from '../../src/core/contract';
 
 export interface DpiMetricsOptions {
   random?: () => number;

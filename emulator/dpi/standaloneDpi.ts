@@ -1,7 +1,7 @@
 import type { EmulatorContext } from '../core/context';
 import { CommandError } from '../core/emulatorCore';
 import type { SessionState } from '../core/sessionState';
-import { isRecord } from '../core/validate';
+import { isRecord } from '../../src/core/contract';
 
 export const TUNNEL_UP_REFUSAL = 'Cannot start DPI tuning while the VPN tunnel is up: disconnect first';
 

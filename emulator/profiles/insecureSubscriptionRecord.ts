@@ -1,5 +1,5 @@
 import type { EmulatorContext } from '../core/context';
-import { isRecord } from '../core/validate';
+import { isRecord } from '../../src/core/contract';
 import type { JsonFile } from '../storage/jsonFile';
 
 interface Stored {

@@ -1,9 +1,13 @@
 import net from 'node:net';
-import type { LatencyEntry, LatencyMap, LatencyResult } from '../../src/connection/latency';
-import { serverKey } from '../../src/connection/latency';
-import type { ServerInfo } from '../../src/pages/profiles/profileRecords';
+import {
+  type LatencyEntry,
+  type LatencyMap,
+  type LatencyResult,
+  type ServerInfo,
+  serverKey,
+} from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
-import { isRecord } from '../core/validate';
+import { isRecord } from '../../src/core/contract';
 import type { JsonFile } from '../storage/jsonFile';
 
 /** Milliseconds until a TCP connection to the server is open, or -1 on failure or timeout. */

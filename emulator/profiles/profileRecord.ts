@@ -1,6 +1,6 @@
-import type { Profile, ServerInfo } from '../../src/pages/profiles/profileRecords';
+import type { Profile, ServerInfo } from '../../src/core/contract';
 import { CommandError } from '../core/emulatorCore';
-import { isRecord } from '../core/validate';
+import { isRecord } from '../../src/core/contract';
 import { MAX_SERVERS } from './subscriptionContent';
 
 const MAX_TEXT = 4096;

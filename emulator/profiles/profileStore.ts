@@ -1,4 +1,4 @@
-import type { Profile } from '../../src/pages/profiles/profileRecords';
+import type { Profile } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
 import { CommandError } from '../core/emulatorCore';
 import type { JsonFile } from '../storage/jsonFile';

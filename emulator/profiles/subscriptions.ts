@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import type { Profile, ServerInfo } from '../../src/pages/profiles/profileRecords';
+import type { Profile, ServerInfo } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
 import { CommandError } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
-import { isRecord } from '../core/validate';
+import { isRecord } from '../../src/core/contract';
 import type { JsonFile } from '../storage/jsonFile';
 import type { Outbound } from './links/outbound';
 import {

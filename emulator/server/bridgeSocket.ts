@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
-import type { InvokeMessage, ServerMessage } from '../../src/core/wireProtocol';
+import type { InvokeMessage, ServerMessage } from '../../src/core/contract';
 import type { EmulatorCore } from '../core/emulatorCore';
-import { isRecord } from '../core/validate';
+import { isRecord } from '../../src/core/contract';
 
 /** One client's bridge socket: commands in, replies and every core event out. */
 export function attachBridgeSocket(

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { EmulatorCore } from '../core/emulatorCore';
-import { isRecord } from '../core/validate';
+import { isRecord } from '../../src/core/contract';
 
 const MAX_BODY = 256 * 1024;
 

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
-import { BRIDGE_PATH } from '../../src/core/wireProtocol';
+import { BRIDGE_PATH } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
 import { attachBridgeSocket } from './bridgeSocket';
 import { handleControl } from './controlEndpoint';

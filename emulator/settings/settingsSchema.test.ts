@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { SETTINGS_FIELDS, defaultSettings } from '../../src/pages/settings/appSettings';
+import { defaultSettings, SETTINGS_FIELDS } from '../../src/core/contract';
 import { KNOWN_SETTINGS_FIELDS, needsReconnect, validateSettingsPatch } from './settingsSchema';
 
 describe('settings schema', () => {

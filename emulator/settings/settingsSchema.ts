@@ -1,4 +1,4 @@
-import type { NestedSettingsField, SettingsField } from '../../src/pages/settings/appSettings';
+import type { NestedSettingsField, SettingsField } from '../../src/core/contract';
 import { CommandError } from '../core/emulatorCore';
 import { optionalString, requireBoolean, requireInteger, requireRecord, requireString } from '../core/validate';
 

@@ -1,7 +1,7 @@
 import { isDeepStrictEqual } from 'node:util';
-import { isAppWideField, type StoredSettings } from '../../src/pages/settings/appSettings';
+import { isAppWideField, type StoredSettings } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
-import { isRecord } from '../core/validate';
+import { isRecord } from '../../src/core/contract';
 import type { JsonFile } from '../storage/jsonFile';
 import { isNestedField } from './settingsSchema';
 

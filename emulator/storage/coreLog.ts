@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { LogEntry, LogLevel } from '../../src/pages/monitor/logEntry';
+import type { LogEntry, LogLevel } from '../../src/core/contract';
 
 const KEEP_IN_MEMORY = 5000;
 /** The file is rewritten down to what memory holds once it grows past this. */

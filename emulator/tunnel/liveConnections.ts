@@ -1,5 +1,5 @@
 import type { EmulatedPlatform } from '../core/context';
-import type { ActiveConnection } from '../../src/pages/home/homeRecords';
+import type { ActiveConnection } from '../../src/core/contract';
 
 export interface LiveConnectionsOptions {
   random?: () => number;

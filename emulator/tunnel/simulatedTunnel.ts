@@ -1,5 +1,4 @@
-import type { EgressHealth, TrafficCounters } from '../../src/connection/connectionRecords';
-import type { ServerInfo } from '../../src/pages/profiles/profileRecords';
+import type { EgressHealth, ServerInfo, TrafficCounters } from '../../src/core/contract';
 import type { OutboundDescription, TunnelEngine } from './tunnelEngine';
 
 export interface SimulatedTunnelOptions {

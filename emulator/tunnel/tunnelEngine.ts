@@ -1,5 +1,4 @@
-import type { EgressHealth, TrafficCounters } from '../../src/connection/connectionRecords';
-import type { ServerInfo } from '../../src/pages/profiles/profileRecords';
+import type { EgressHealth, ServerInfo, TrafficCounters } from '../../src/core/contract';
 
 /** What the engine is asked to bring up: one server of one profile. */
 export interface OutboundDescription {

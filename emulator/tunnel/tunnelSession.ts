@@ -1,15 +1,16 @@
-import type {
-  CoreStatus,
-  EgressHealth,
-  EgressStuckReason,
-  TrafficCounters,
-} from '../../src/connection/connectionRecords';
-import type { Profile, ServerInfo } from '../../src/pages/profiles/profileRecords';
-import { errorText } from '../../src/core/transport';
+import {
+  type CoreStatus,
+  type EgressHealth,
+  type EgressStuckReason,
+  errorText,
+  type Profile,
+  type ServerInfo,
+  type TrafficCounters,
+} from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
 import { CommandError } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
-import { isRecord } from '../core/validate';
+import { isRecord } from '../../src/core/contract';
 import { CANCELLED } from './simulatedTunnel';
 import type { TunnelControl } from '../core/sessionState';
 import type { TunnelEngine } from './tunnelEngine';

@@ -1,7 +1,6 @@
 import { core, type CoreBridge, ListenerScope } from '../core/bridge';
-import { errorText } from '../core/transport';
+import { errorText, type StoredSettings } from '../core/contract';
 import { Store } from '../core/store';
-import type { StoredSettings } from '../pages/settings/appSettings';
 import { resolveLocation, type PageId, type PageLocation } from './navigation';
 
 export type OnboardingGate = 'undecided' | 'onboarding' | 'pages';

@@ -1,7 +1,6 @@
 import { core, type CoreBridge } from '../core/bridge';
-import type { PlatformName } from '../core/commands/app';
+import { errorText, type PlatformName } from '../core/contract';
 import { Store } from '../core/store';
-import { errorText } from '../core/transport';
 
 export interface PlatformInfo {
   /** Empty until the core has answered `get_platform`. */

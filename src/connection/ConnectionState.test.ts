@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCore, flush } from '../../test/fakeCore';
 import { createCatalogue } from '../i18n/catalogue';
 import { ConnectionMemory } from './connectionMemory';
-import type { CoreStatus } from './connectionRecords';
+import type { CoreStatus } from '../core/contract';
 import { ConnectionState } from './ConnectionState';
 import { PUBLIC_ADDRESS_DELAYS_MS } from './publicAddressCheck';
 

@@ -1,16 +1,17 @@
 import { core, ListenerScope, type CoreBridge } from '../core/bridge';
 import { Poller } from '../core/poller';
-import { errorText } from '../core/transport';
-import { Store } from '../core/store';
-import { connectionMemory, type ConnectionMemory } from './connectionMemory';
 import {
   type ConnectionStatus,
   type CoreStatus,
   type EgressHealth,
   type EgressStuckReason,
+  errorText,
+  isRecord,
   type SessionRelay,
-  type TrafficStats,
-} from './connectionRecords';
+} from '../core/contract';
+import type { TrafficStats } from './trafficStats';
+import { Store } from '../core/store';
+import { connectionMemory, type ConnectionMemory } from './connectionMemory';
 import { PublicAddressCheck } from './publicAddressCheck';
 import { StatusGeneration } from './statusGeneration';
 import { failureText, translateCoreError, type Translate } from './translateCoreError';
@@ -41,10 +42,6 @@ export interface ConnectionSnapshot {
 }
 
 const STUCK_REASONS: readonly string[] = ['pinnedManual', 'failoverDisabled', 'noViableServers'];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function stuckReason(value: unknown): EgressStuckReason | null {
   return typeof value === 'string' && STUCK_REASONS.includes(value) ? (value as EgressStuckReason) : null;

@@ -1,4 +1,5 @@
-import { ZERO_COUNTERS, ZERO_STATS, type TrafficCounters, type TrafficStats } from './connectionRecords';
+import { type TrafficStats, ZERO_COUNTERS, ZERO_STATS } from './trafficStats';
+import type { TrafficCounters } from '../core/contract';
 
 /**
  * What outlives a page: the last traffic figures, the counters of the

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCore, flush } from '../../test/fakeCore';
 import { makeProfile } from '../../test/fixtures/profiles';
-import type { Profile } from '../pages/profiles/profileRecords';
-import type { CoreStatus } from './connectionRecords';
+import type { CoreStatus, Profile } from '../core/contract';
 import { ProfileStore } from './profileStore';
 import { SelectedProfile } from './selectedProfile';
 

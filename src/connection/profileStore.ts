@@ -1,8 +1,6 @@
 import { core, ListenerScope, type CoreBridge } from '../core/bridge';
 import { Store } from '../core/store';
-import { errorText } from '../core/transport';
-import type { Profile } from '../pages/profiles/profileRecords';
-import type { LatencyMap, LatencyResult } from './latency';
+import { errorText, type LatencyMap, type LatencyResult, type Profile } from '../core/contract';
 import { selectedProfile, type SelectedProfile } from './selectedProfile';
 import { activeProfileIdOf, activeProfileOf } from './statusFields';
 

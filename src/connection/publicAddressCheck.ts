@@ -1,4 +1,4 @@
-import { errorText } from '../core/transport';
+import { errorText } from '../core/contract';
 
 /** Waits before each attempt, in milliseconds; their count is the number of attempts. */
 export const PUBLIC_ADDRESS_DELAYS_MS: readonly number[] = [800, 1500, 2500, 3500, 4500, 5000, 6000, 7000, 8000, 10000];

@@ -1,5 +1,5 @@
-import type { ArgsOf, CommandName, EventName, PayloadOf, ReplyOf } from './commandMap';
-import { CoreError, errorText, type Transport } from './transport';
+import { type ArgsOf, type CommandName, errorText, type EventName, type PayloadOf, type ReplyOf } from './contract';
+import { CoreError, type Transport } from './transport';
 
 /** Typed access to the core: named commands and named events. */
 export interface CoreBridge {

@@ -1,7 +1,7 @@
 import type { Transport } from './transport';
+import { BRIDGE_PATH } from './contract';
 import { NativeTransport } from './transports/nativeTransport';
 import { WebSocketTransport } from './transports/webSocketTransport';
-import { BRIDGE_PATH } from './wireProtocol';
 
 const TOKEN_KEY = 'virelo:bridgeToken';
 

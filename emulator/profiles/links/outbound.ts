@@ -1,4 +1,4 @@
-import type { ParsedLink } from '../../../src/pages/profiles/profileRecords';
+import type { ParsedLink } from '../../../src/core/contract';
 
 /** One parsed server: the four fields every reader relies on plus the protocol's own. */
 export interface Outbound extends ParsedLink {

@@ -1,7 +1,7 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCore, flush } from '../../../test/fakeCore';
-import type { LogEntry, LogLevel } from '../../pages/monitor/logEntry';
+import type { LogEntry, LogLevel } from '../../core/contract';
 import { RecentErrorsProvider, useRecentErrors } from '../RecentErrorsProvider';
 import { RecentErrors } from './recentErrors';
 

@@ -1,9 +1,7 @@
 import { core, type CoreBridge } from '../../core/bridge';
 import { Poller } from '../../core/poller';
 import { Store } from '../../core/store';
-import { errorText } from '../../core/transport';
-import { isBenignRelayWarning } from '../../pages/monitor/benignRelayWarning';
-import type { LogEntry } from '../../pages/monitor/logEntry';
+import { errorText, isBenignRelayWarning, type LogEntry } from '../../core/contract';
 
 export const RECENT_ERRORS_CAP = 50;
 export const RECENT_ERRORS_POLL_MS = 3000;

@@ -1,10 +1,5 @@
-import { CoreError, errorText, type Transport } from '../transport';
-
-/** A core that runs in the same process: the emulator's core in tests. */
-export interface InProcessCore {
-  handle(command: string, args: unknown): Promise<unknown>;
-  onEvent(listener: (event: string, payload: unknown) => void): () => void;
-}
+import { errorText, type InProcessCore } from '../contract';
+import { CoreError, type Transport } from '../transport';
 
 export class InProcessTransport implements Transport {
   constructor(private readonly core: InProcessCore) {}

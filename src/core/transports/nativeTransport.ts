@@ -1,4 +1,5 @@
-import { errorText, CoreError, type Transport } from '../transport';
+import { errorText } from '../contract';
+import { CoreError, type Transport } from '../transport';
 
 /**
  * What a native shell injects as `window.__VIRELO_NATIVE__` before the

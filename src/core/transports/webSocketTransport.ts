@@ -1,5 +1,5 @@
 import { CoreError, type Transport } from '../transport';
-import type { InvokeMessage, ServerMessage } from '../wireProtocol';
+import type { InvokeMessage, ServerMessage } from '../contract';
 import { EventHub } from './eventHub';
 
 export const CONNECTION_LOST = 'Connection to the core was lost';

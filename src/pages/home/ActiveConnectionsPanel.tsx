@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Card } from '../../app/controls/Card';
 import { classes, FOCUS_RING } from '../../app/controls/styles';
 import { formatBytes } from './formatTraffic';
-import type { ActiveConnection } from './homeRecords';
+import type { ActiveConnection } from '../../core/contract';
 import { listedConnectionCount } from './homeRules';
 
 export interface ActiveConnectionsPanelProps {

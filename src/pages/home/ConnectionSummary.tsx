@@ -1,8 +1,7 @@
 import { Server, ShieldCheck } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import type { SessionRelay } from '../../connection/connectionRecords';
+import type { Profile, SessionRelay } from '../../core/contract';
 import { FOCUS_RING, classes } from '../../app/controls/styles';
-import type { Profile } from '../profiles/profileRecords';
 import { summaryServer } from './connectionSummaryText';
 
 export interface ConnectionSummaryProps {

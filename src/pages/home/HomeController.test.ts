@@ -3,15 +3,12 @@ import { FakeCore, flush } from '../../../test/fakeCore';
 import { makeProfile } from '../../../test/fixtures/profiles';
 import type { PlatformInfo } from '../../app/platform';
 import { ConnectionMemory } from '../../connection/connectionMemory';
-import type { CoreStatus } from '../../connection/connectionRecords';
+import type { ActiveConnection, CoreStatus, Profile, StoredSettings } from '../../core/contract';
 import { ConnectionState } from '../../connection/ConnectionState';
 import { ProfileStore } from '../../connection/profileStore';
 import { SelectedProfile } from '../../connection/selectedProfile';
 import { Store } from '../../core/store';
-import type { StoredSettings } from '../settings/appSettings';
-import type { Profile } from '../profiles/profileRecords';
 import { DPI_AFTER_DISCONNECT_MS, DPI_STOP_FALLBACK, HomeController, LIVE_CONNECTIONS_MS } from './HomeController';
-import type { ActiveConnection } from './homeRecords';
 
 const DISCONNECTED: CoreStatus = {
   status: 'disconnected',

@@ -2,14 +2,19 @@ import { platformInfo, isDesktopPlatform, type PlatformInfo } from '../../app/pl
 import { ConfirmDialog } from '../../app/feedback/confirmDialog';
 import { core, ListenerScope, type CoreBridge } from '../../core/bridge';
 import { Poller } from '../../core/poller';
-import type { PlatformName } from '../../core/commands/app';
+import {
+  type ActiveConnection,
+  errorText,
+  isRecord,
+  isRoutingMode,
+  type PlatformName,
+  type Profile,
+  type RoutingMode,
+} from '../../core/contract';
 import { Store, type ReadableStore } from '../../core/store';
-import { errorText } from '../../core/transport';
 import { ConnectionState, type ConnectionSnapshot } from '../../connection/ConnectionState';
 import { ProfileStore } from '../../connection/profileStore';
 import type { Translate } from '../../connection/translateCoreError';
-import type { Profile } from '../profiles/profileRecords';
-import { isRoutingMode, type ActiveConnection, type RoutingMode } from './homeRecords';
 import { SingleFlightRunner } from './singleFlightRunner';
 
 export const LIVE_CONNECTIONS_MS = 2000;
@@ -80,10 +85,6 @@ type HomeOwnFields = Pick<
 >;
 
 const LANDING_FALLBACK = 'button:not(:disabled), a[href], [tabindex]:not([tabindex^="-"])';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function failureOr(failure: unknown, fallback: string): string {
   const text = errorText(failure);

@@ -1,7 +1,7 @@
 import { LoaderCircle, Power } from 'lucide-react';
 import type { Ref } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ConnectionStatus } from '../../connection/connectionRecords';
+import type { ConnectionStatus } from '../../core/contract';
 import { classes, FOCUS_RING } from '../../app/controls/styles';
 
 export interface PowerButtonProps {

@@ -2,7 +2,7 @@ import { Check, ChevronDown } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { classes, FOCUS_RING } from '../../app/controls/styles';
-import type { Profile } from '../profiles/profileRecords';
+import type { Profile } from '../../core/contract';
 import { profileSummary } from '../profiles/profileSummary';
 
 export interface ProfileSelectorProps {

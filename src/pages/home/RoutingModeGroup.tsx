@@ -1,7 +1,7 @@
 import type { KeyboardEvent, Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { classes, FOCUS_RING } from '../../app/controls/styles';
-import { ROUTING_MODES, type RoutingMode } from './homeRecords';
+import { ROUTING_MODES, type RoutingMode } from '../../core/contract';
 import { routingModeForKey } from './homeRules';
 
 export interface RoutingModeGroupProps {

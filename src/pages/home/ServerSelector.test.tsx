@@ -4,7 +4,7 @@ import { I18nextProvider } from 'react-i18next';
 import { describe, expect, it, vi } from 'vitest';
 import { makeProfile } from '../../../test/fixtures/profiles';
 import { createCatalogue } from '../../i18n/catalogue';
-import type { Profile } from '../profiles/profileRecords';
+import type { Profile } from '../../core/contract';
 import { ServerSelector } from './ServerSelector';
 
 /** A subscription whose every server is an exit of its own (distinct cities). */

@@ -2,7 +2,7 @@ import { memo, useId, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { classes, FIELD } from '../../app/controls/styles';
-import type { Profile } from '../profiles/profileRecords';
+import type { Profile } from '../../core/contract';
 import { currentServerChoice, serverChoices } from './serverChoices';
 
 export interface ServerSelectorProps {

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import type { ConnectionStatus } from '../../connection/connectionRecords';
+import type { ConnectionStatus } from '../../core/contract';
 import { classes } from '../../app/controls/styles';
 
 export type StatusDotSize = 'sm' | 'md' | 'lg';

@@ -1,6 +1,5 @@
-import type { SessionRelay } from '../../connection/connectionRecords';
+import type { Profile, SessionRelay } from '../../core/contract';
 import { exitLabelFromTag } from '../profiles/exitGroups';
-import type { Profile } from '../profiles/profileRecords';
 
 export interface SummaryServer {
   /** The server line's text; "—" when a relay carries the traffic without naming its path. */

@@ -1,8 +1,7 @@
 import { core, type CoreBridge } from '../../core/bridge';
 import { Poller } from '../../core/poller';
 import { Store } from '../../core/store';
-import { errorText } from '../../core/transport';
-import type { DpiMetrics } from '../monitor/dpiMetrics';
+import { type DpiMetrics, errorText } from '../../core/contract';
 
 export const DPI_CARD_POLL_MS = 10_000;
 

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeProfile } from '../../../test/fixtures/profiles';
-import type { SessionRelay } from '../../connection/connectionRecords';
-import type { DpiMetrics } from '../monitor/dpiMetrics';
-import type { Profile, ServerInfo } from '../profiles/profileRecords';
+import type { DpiMetrics, Profile, RoutingMode, ServerInfo, SessionRelay } from '../../core/contract';
 import { summaryServer } from './connectionSummaryText';
-import type { RoutingMode } from './homeRecords';
 import { hasHandshakes, latencyTone, listedConnectionCount, routingModeForKey, successRateTone } from './homeRules';
 import { currentServerChoice, serverChoices } from './serverChoices';
 

@@ -1,5 +1,4 @@
-import type { DpiMetrics } from '../monitor/dpiMetrics';
-import { ROUTING_MODES, type RoutingMode } from './homeRecords';
+import { type DpiMetrics, ROUTING_MODES, type RoutingMode } from '../../core/contract';
 
 export type Tone = 'green' | 'yellow' | 'red';
 

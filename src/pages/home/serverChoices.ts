@@ -1,6 +1,5 @@
 import { exitGroupsOf, isAutoFailoverGroup } from '../profiles/exitGroups';
-import { maskServerAddress } from '../profiles/maskServerAddress';
-import type { Profile, ServerInfo } from '../profiles/profileRecords';
+import { maskServerAddress, type Profile, type ServerInfo } from '../../core/contract';
 
 /** One entry of the server drop-down: an exit group, chosen by its first member's index. */
 export interface ServerChoice {

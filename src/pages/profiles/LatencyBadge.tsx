@@ -1,4 +1,4 @@
-import type { LatencyEntry } from '../../connection/latency';
+import type { LatencyEntry } from '../../core/contract';
 import { classes } from '../../app/controls/styles';
 import { BADGE, TONE_CHIP, TONE_TEXT } from './badgeTones';
 import { latencyDisplay } from './displayRules';

@@ -6,7 +6,7 @@ import { FakeCore } from '../../../test/fakeCore';
 import { makeProfile } from '../../../test/fixtures/profiles';
 import type { ClipboardWriter } from '../../app/platform/clipboard';
 import { createCatalogue } from '../../i18n/catalogue';
-import type { Profile } from './profileRecords';
+import type { Profile } from '../../core/contract';
 import { ProfilesPage } from './ProfilesPage';
 
 const GB = 1024 ** 3;

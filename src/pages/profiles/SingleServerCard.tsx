@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { Card } from '../../app/controls/Card';
 import { CardMenu, DeleteMenuItem } from './CardMenu';
-import { maskServerAddress } from './maskServerAddress';
-import type { Profile } from './profileRecords';
+import { maskServerAddress, type Profile } from '../../core/contract';
 import type { ProfilesPageModel } from './profilesPageModel';
 import { ProtocolBadge } from './ProtocolBadge';
 

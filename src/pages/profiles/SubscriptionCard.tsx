@@ -7,7 +7,7 @@ import { CardMenu, CardMenuItem, DeleteMenuItem } from './CardMenu';
 import { isExpired } from './displayRules';
 import { ICON_BUTTON } from './iconButton';
 import { formatProfileDate } from './profileFormat';
-import type { Profile } from './profileRecords';
+import type { Profile } from '../../core/contract';
 import { profileSummary } from './profileSummary';
 import type { ProfilesPageModel } from './profilesPageModel';
 import { TrafficBar } from './TrafficBar';

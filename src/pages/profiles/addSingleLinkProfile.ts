@@ -1,5 +1,5 @@
 import { core, type CoreBridge } from '../../core/bridge';
-import type { ParsedLink, Profile } from './profileRecords';
+import type { ParsedLink, Profile } from '../../core/contract';
 
 /** The one-server profile the client stores for a parsed share link. */
 export function profileFromParsedLink(parsed: ParsedLink, id: string, nowSeconds: number): Profile {

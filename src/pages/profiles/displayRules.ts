@@ -1,5 +1,4 @@
-import type { LatencyEntry } from '../../connection/latency';
-import type { Profile } from './profileRecords';
+import type { LatencyEntry, Profile } from '../../core/contract';
 import { protocolFamily } from './protocols';
 
 /** Severity colours of the badges, best first. */

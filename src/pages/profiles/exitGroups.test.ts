@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { exitGroupsOf, exitLabelFromTag, flagCountryCode, groupServersByExit, isAutoFailoverGroup } from './exitGroups';
-import type { ServerInfo } from './profileRecords';
+import type { ServerInfo } from '../../core/contract';
 
 const server = (tag: string, address: string, extra: Partial<ServerInfo> = {}): ServerInfo => ({
   tag,

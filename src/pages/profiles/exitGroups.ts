@@ -1,4 +1,15 @@
-import type { ExitGroup, ServerInfo } from './profileRecords';
+import type { ServerInfo } from '../../core/contract';
+
+/** One entry of a profile's server list after grouping by exit (never sent). */
+export interface ExitGroup {
+  /** Index of the first member in `servers`: the index that selecting the entry sends. */
+  originalIndex: number;
+  /** The shared exit label of a group; null for a single server. */
+  groupLabel: string | null;
+  transportCount: number;
+  /** Indices of all members, in list order. */
+  memberIndices: number[];
+}
 
 /** Trailing words of a tag that name a transport rather than the exit (compared in lower case). */
 export const transportWords: ReadonlySet<string> = new Set([

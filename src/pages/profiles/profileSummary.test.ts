@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeProfile } from '../../../test/fixtures/profiles';
 import { createCatalogue } from '../../i18n/catalogue';
-import type { Profile, ServerInfo } from './profileRecords';
+import type { Profile, ServerInfo } from '../../core/contract';
 import { profileSummary } from './profileSummary';
 
 const en = createCatalogue('en').t;

@@ -1,6 +1,5 @@
 import { exitGroupsOf, isAutoFailoverGroup } from './exitGroups';
-import { maskServerAddress } from './maskServerAddress';
-import type { Profile } from './profileRecords';
+import { maskServerAddress, type Profile } from '../../core/contract';
 
 /** The catalogue lookup the summary needs (i18next's `t` fits). */
 export type Translate = (key: string, options?: { count: number }) => string;

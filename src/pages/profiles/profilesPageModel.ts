@@ -1,10 +1,9 @@
 import { core, type CoreBridge } from '../../core/bridge';
 import { Store } from '../../core/store';
-import { errorText } from '../../core/transport';
+import { errorText, type Profile } from '../../core/contract';
 import { clipboard, type ClipboardWriter } from '../../app/platform/clipboard';
 import { ProfileStore } from '../../connection/profileStore';
 import { addSingleLinkProfile } from './addSingleLinkProfile';
-import type { Profile } from './profileRecords';
 
 /** The page's own failures; the view shows their texts. */
 export type PageFailure = 'updateFailed' | 'deleteFailed' | 'copyFailed';

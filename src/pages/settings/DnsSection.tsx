@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { Select, SettingRow, SettingsSection } from '../../app/controls';
-import { DEFAULT_DNS_DIRECT_ADDRESS, DEFAULT_DNS_REMOTE_ADDRESS } from './appSettings';
+import { DEFAULT_DNS_DIRECT_ADDRESS, DEFAULT_DNS_REMOTE_ADDRESS } from '../../core/contract';
 import type { SectionProps } from './sectionProps';
 import { TextRow, ToggleRow } from './settingRows';
 

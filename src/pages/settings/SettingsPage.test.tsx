@@ -4,9 +4,8 @@ import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCore, flush } from '../../../test/fakeCore';
 import { platformInfo, type PlatformInfo } from '../../app/platform';
-import type { PlatformName } from '../../core/commands/app';
+import type { PlatformName, StoredSettings } from '../../core/contract';
 import { createCatalogue, type Language } from '../../i18n/catalogue';
-import type { StoredSettings } from './appSettings';
 import { SettingsPage } from './SettingsPage';
 
 const STORED: StoredSettings = {

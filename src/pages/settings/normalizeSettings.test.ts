@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS, type StoredSettings } from './appSettings';
+import { DEFAULT_SETTINGS, type StoredSettings } from '../../core/contract';
 import { normalizeLoadedSettings } from './normalizeSettings';
 
 describe('normalizeLoadedSettings', () => {

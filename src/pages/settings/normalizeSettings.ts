@@ -1,19 +1,16 @@
 import {
+  type AppSettings,
   DEFAULT_DPI_REMOTE_BUNDLE,
   DEFAULT_DPI_TCP_PAYLOAD_SPLIT,
   DEFAULT_REMOTE_RU_APPS,
   DEFAULT_TARGET_PORTS,
   defaultSettings,
-  type AppSettings,
+  isRecord,
   type SniBurstGuard,
   type StoredSettings,
   type UnknownFields,
-} from './appSettings';
+} from '../../core/contract';
 import { normalizePackageList } from './packageNames';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The nested defaults with whatever fields the reply's nested record has laid over them. */
 function nested<T extends object>(defaults: Readonly<T>, stored: unknown): T {

@@ -1,4 +1,4 @@
-import type { AppSettings } from './appSettings';
+import type { AppSettings } from '../../core/contract';
 
 /** Which of the two process lists an edit is for: "direct" bypasses the VPN, "vpn" is forced through it. */
 export type ProcessListTarget = 'direct' | 'vpn';

@@ -1,6 +1,6 @@
 import { core, ListenerScope, type CoreBridge } from '../../core/bridge';
 import { Store } from '../../core/store';
-import { errorText } from '../../core/transport';
+import { errorText } from '../../core/contract';
 import { statusEventIsConnected, statusReplyIsConnected } from './settingsRules';
 
 export interface ReconnectPromptState {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { SettingRow, TextInput, Toggle } from '../../app/controls';
-import type { AppSettings, SettingsField } from './appSettings';
+import type { AppSettings, SettingsField } from '../../core/contract';
 import type { SectionProps } from './sectionProps';
 
 type FieldOfType<T> = { [K in SettingsField]: AppSettings[K] extends T ? K : never }[SettingsField];

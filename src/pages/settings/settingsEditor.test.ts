@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defaultSettings } from './appSettings';
+import { defaultSettings, TLS_PRESETS } from '../../core/contract';
 import { cleanExcludedDomains, detectTlsPreset, SettingsEditor, togglePackage } from './settingsEditor';
 import type { EditableSettings } from './settingsRules';
-import { TLS_PRESETS } from './tlsPresets';
 
 /** An editor over a plain copy, counting how often the copy was marked changed. */
 function setup(initial: Partial<EditableSettings> = {}) {

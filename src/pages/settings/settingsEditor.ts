@@ -1,14 +1,18 @@
 import {
-  defaultSettings,
   type AppSettings,
+  defaultSettings,
   type DpiRemoteBundle,
   type DpiTcpPayloadSplit,
+  RecommendedOverlay,
   type RemoteRuApps,
   type SettingsField,
   type SniBurstGuard,
-} from './appSettings';
+  TLS_PRESET_NAMES,
+  TLS_PRESETS,
+  type TlsPreset,
+  type TlsPresetField,
+} from '../../core/contract';
 import type { EditableSettings } from './settingsRules';
-import { RecommendedOverlay, TLS_PRESET_NAMES, TLS_PRESETS, type TlsPreset, type TlsPresetField } from './tlsPresets';
 
 /** What the TLS preset selector offers: the five presets, plus "off" and "custom". */
 export type TlsPresetChoice = 'off' | 'custom' | TlsPreset;

@@ -1,8 +1,7 @@
 import { core, ListenerScope, type CoreBridge } from '../../core/bridge';
 import { Store, type ReadableStore } from '../../core/store';
-import { errorText } from '../../core/transport';
+import { defaultSettings, errorText } from '../../core/contract';
 import { platformInfo, type PlatformInfo } from '../../app/platform';
-import { defaultSettings } from './appSettings';
 import { normalizeLoadedSettings } from './normalizeSettings';
 import { SettingsEditor, type SettingsEditorHooks } from './settingsEditor';
 import { loadErrorText, recordToSave, type EditableSettings } from './settingsRules';

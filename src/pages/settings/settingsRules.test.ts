@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultSettings } from './appSettings';
+import { defaultSettings } from '../../core/contract';
 import { loadErrorText, recordToSave, statusEventIsConnected, statusReplyIsConnected } from './settingsRules';
 
 describe('recordToSave', () => {

@@ -1,4 +1,4 @@
-import type { AppSettings, SettingsPatch, UnknownFields } from './appSettings';
+import type { AppSettings, SettingsPatch, UnknownFields } from '../../core/contract';
 
 /** The page's copy: the full record plus any field a newer core sent. */
 export type EditableSettings = AppSettings & UnknownFields;

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCore, flush } from '../../../../test/fakeCore';
 import { makeProfile } from '../../../../test/fixtures/profiles';
 import { CoreError } from '../../../core/transport';
+import { RecommendedOverlay } from '../../../core/contract';
 import type { Language } from '../../../i18n/catalogue';
-import { RecommendedOverlay } from '../../settings/tlsPresets';
 import { importFailureText, OnboardingModel } from './onboardingModel';
 
 const IMPORT_FAILED = 'Failed to import — check the URL and try again';

@@ -1,6 +1,7 @@
 import { core, type CoreBridge } from '../../../core/bridge';
 import { Store } from '../../../core/store';
-import { CoreError, errorText } from '../../../core/transport';
+import { CoreError } from '../../../core/transport';
+import { errorText } from '../../../core/contract';
 import type { Language } from '../../../i18n/catalogue';
 import { addSingleLinkProfile } from '../addSingleLinkProfile';
 import { isSubscriptionSource } from '../subscriptionSource';

@@ -1,7 +1,5 @@
 import { core, type CoreBridge } from '../../../core/bridge';
-import { errorText } from '../../../core/transport';
-import type { SettingsPatch, StoredSettings } from '../../settings/appSettings';
-import { RecommendedOverlay } from '../../settings/tlsPresets';
+import { errorText, RecommendedOverlay, type SettingsPatch, type StoredSettings } from '../../../core/contract';
 
 /**
  * The record as the core sent it with the changes laid over it. A nested

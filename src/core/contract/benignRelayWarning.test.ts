@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LogLevel } from './logEntry';
+import type { LogLevel } from './app';
 import { isBenignRelayWarning } from './benignRelayWarning';
 
 describe('isBenignRelayWarning', () => {

@@ -1,5 +1,14 @@
 import type { NoArgs, Untyped } from './shape';
-import type { SettingsPatch, StoredSettings } from '../../pages/settings/appSettings';
+import type { SettingsPatch, StoredSettings } from './settingsRecord';
+
+/** The traffic modes, in the order of Home's mode buttons and of the arrow-key cycling. */
+export const ROUTING_MODES = ['global', 'rule', 'selective', 'direct'] as const;
+
+export type RoutingMode = (typeof ROUTING_MODES)[number];
+
+export function isRoutingMode(value: unknown): value is RoutingMode {
+  return typeof value === 'string' && (ROUTING_MODES as readonly string[]).includes(value);
+}
 
 /** Settings, settings profiles, routing, DPI, troubleshooting and update commands. */
 export interface SettingsCommands {

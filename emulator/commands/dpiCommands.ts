@@ -1,29 +1,21 @@
+import { isRecord } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
 import type { CommandHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
-import { isRecord, requireBoolean } from '../core/validate';
-import { DpiMetricsModel } from '../dpi/dpiMetricsModel';
+import { requireBoolean } from '../core/validate';
+import { DpiMetricsModel, type DpiMetricsOptions } from '../dpi/dpiMetricsModel';
 import { StandaloneDpi } from '../dpi/standaloneDpi';
-import { LiveConnections } from '../tunnel/liveConnections';
 
-export interface HomeCommandOptions {
-  random?: () => number;
-  now?: () => number;
-}
-
-/** Standalone DPI tuning, the tunnel's live connections and the DPI handshake counters. */
-export function homeCommands(
+/** Standalone DPI tuning and the DPI handshake counters. */
+export function dpiCommands(
   ctx: EmulatorContext,
   stores: EmulatorStores,
-  options: HomeCommandOptions = {},
+  options: DpiMetricsOptions = {},
 ): CommandHandlers {
   const dpi = new StandaloneDpi(ctx, stores.session);
-  const live = new LiveConnections(ctx.options.platform, options);
   const metrics = new DpiMetricsModel(options);
   const detach = ctx.core.onEvent((event, payload) => {
-    if (event !== 'status-changed' || !isRecord(payload)) return;
-    if (payload.status === 'connected') metrics.tunnelStarted();
-    else if (payload.status !== 'connecting') live.clear();
+    if (event === 'status-changed' && isRecord(payload) && payload.status === 'connected') metrics.tunnelStarted();
   });
   ctx.onStop(detach);
 
@@ -41,14 +33,6 @@ export function homeCommands(
   return {
     get_dpi_status: () => ({ enabled: dpi.isEnabled }),
     toggle_dpi_bypass: (args) => dpi.set(requireBoolean(args.enabled, 'enabled')),
-    get_active_connections: () => {
-      if (!stores.session.connected) {
-        live.clear();
-        return [];
-      }
-      const mode = stores.settings.get().routingMode;
-      return live.list(typeof mode === 'string' ? mode : 'rule');
-    },
     get_dpi_metrics: () => {
       metrics.advance(stores.session.connected || dpi.isEnabled);
       return metrics.snapshot(strategy());

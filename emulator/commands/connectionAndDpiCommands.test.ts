@@ -4,13 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeProfile } from '../../test/fixtures/profiles';
-import type { ArgsOf, CommandName, ReplyOf } from '../../src/core/commandMap';
+import type { ArgsOf, CommandName, ReplyOf } from '../../src/core/contract';
 import { createContext, type EmulatedPlatform } from '../core/context';
 import { callCore } from '../core/emulatorCore';
 import { createStores } from '../core/stores';
 import { SimulatedTunnel } from '../tunnel/simulatedTunnel';
 import { connectionCommands } from './connectionCommands';
-import { homeCommands } from './homeCommands';
+import { dpiCommands } from './dpiCommands';
 import { profileCommands } from './profileCommands';
 import { settingsCommands } from './settingsCommands';
 import { TUNNEL_UP_REFUSAL } from '../dpi/standaloneDpi';
@@ -29,9 +29,9 @@ const PROFILE = makeProfile({
   serverCount: 2,
 });
 
-/** The connection, settings, profile and Home modules on one context, with a clock the test moves. */
+/** The connection, DPI, settings and profile modules on one context, with a clock the test moves. */
 async function start(platform: EmulatedPlatform = 'windows') {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelo-home-'));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelo-tunnel-'));
   const ctx = createContext({ dataDir, platform, tv: false, version: '1.0.0' });
   const stores = createStores(ctx);
   const clock = { now: 1_700_000_000_000 };
@@ -43,10 +43,16 @@ async function start(platform: EmulatedPlatform = 'windows') {
   };
   ctx.core.register(settingsCommands(ctx, stores));
   ctx.core.register(profileCommands(ctx, stores));
+  const clockOptions = { random, now: () => clock.now };
   ctx.core.register(
-    connectionCommands(ctx, stores, new SimulatedTunnel({ startDelayMs: () => 5, lookupDelayMs: () => 1 })),
+    connectionCommands(
+      ctx,
+      stores,
+      new SimulatedTunnel({ startDelayMs: () => 5, lookupDelayMs: () => 1 }),
+      clockOptions,
+    ),
   );
-  ctx.core.register(homeCommands(ctx, stores, { random, now: () => clock.now }));
+  ctx.core.register(dpiCommands(ctx, stores, clockOptions));
   const events: Array<{ event: string; payload: unknown }> = [];
   ctx.core.onEvent((event, payload) => events.push({ event, payload }));
   stops.push(async () => {

@@ -1,4 +1,4 @@
-import type { ServerInfo } from '../pages/profiles/profileRecords';
+import type { ServerInfo } from './profiles';
 
 /** One measured latency; a `latencyMs` that is not a finite number ≥ 0 is a failed measurement. */
 export interface LatencyEntry {

@@ -1,4 +1,4 @@
-import type { AppSettings } from './appSettings';
+import type { AppSettings } from './settingsRecord';
 
 /** The five named TLS presets, in the order strategy detection tries them. */
 export const TLS_PRESET_NAMES = ['russia', 'china', 'general', 'ml_resistant', 'stealth'] as const;

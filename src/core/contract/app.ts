@@ -1,8 +1,21 @@
 import type { NoArgs, Untyped } from './shape';
-import type { LogEntry } from '../../pages/monitor/logEntry';
 
 /** "windows", "linux", "macos", "android", or empty while not known. */
 export type PlatformName = 'windows' | 'linux' | 'macos' | 'android' | '';
+
+export type LogLevel = 'trace' | 'debug' | 'info' | 'warn' | 'error';
+
+/** One entry of the core's log. */
+export interface LogEntry {
+  /** Rises with each entry; the cursor of a live tail. */
+  id: number;
+  /** Milliseconds since the Unix epoch. */
+  timestamp: number;
+  level: LogLevel;
+  /** The core module that wrote the entry. */
+  target?: string;
+  message: string;
+}
 
 /** Start-up, platform, shell and log commands. */
 export interface AppCommands {

@@ -1,4 +1,4 @@
-import type { LogEntry } from './logEntry';
+import type { LogEntry } from './app';
 
 /**
  * A relay warning about a peer that hung up (reset or broken pipe): routine

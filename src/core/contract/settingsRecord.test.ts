@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { APP_WIDE_FIELDS, DEFAULT_SETTINGS, SETTINGS_FIELDS, defaultSettings, type AppSettings } from './appSettings';
+import {
+  APP_WIDE_FIELDS,
+  DEFAULT_SETTINGS,
+  SETTINGS_FIELDS,
+  defaultSettings,
+  type AppSettings,
+} from './settingsRecord';
 
 /** Every default, written out independently of the record it checks. */
 const EXPECTED_DEFAULTS: AppSettings = {

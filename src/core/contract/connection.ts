@@ -1,3 +1,5 @@
+import type { NoArgs } from './shape';
+
 /** The client's view of the tunnel. */
 export type ConnectionStatus = 'disconnected' | 'connecting' | 'connected';
 
@@ -37,24 +39,42 @@ export interface TrafficCounters {
   download: number;
 }
 
-/** What the client shows as traffic: counters, speeds (bytes per second) and uptime (seconds). */
-export interface TrafficStats extends TrafficCounters {
-  uploadSpeed: number;
-  downloadSpeed: number;
-  uptime: number;
-}
-
 /** Payload of `egress-health`. */
 export interface EgressHealth {
   degraded: boolean;
   reason: EgressStuckReason | null;
 }
 
-export const ZERO_COUNTERS: Readonly<TrafficCounters> = Object.freeze({ upload: 0, download: 0 });
-export const ZERO_STATS: Readonly<TrafficStats> = Object.freeze({
-  upload: 0,
-  download: 0,
-  uploadSpeed: 0,
-  downloadSpeed: 0,
-  uptime: 0,
-});
+/** One live connection of the tunnel, as `get_active_connections` lists it. */
+export interface ActiveConnection {
+  /** Unique within one list. */
+  id: string;
+  /** The network protocol as the core names it ("tcp", "udp"). */
+  network: string;
+  /** The destination. */
+  target: string;
+  processName?: string;
+  /** Bytes. */
+  upload: number;
+  download: number;
+  /** The outbound that carries it ("proxy", "direct", "dns-out", …). */
+  outbound: string;
+  durationSecs: number;
+}
+
+/** Tunnel, traffic and live-connection commands. */
+export interface ConnectionCommands {
+  get_status: { args: NoArgs; reply: CoreStatus };
+  get_traffic_stats: { args: NoArgs; reply: TrafficCounters };
+  connect: { args: { profileId: string }; reply: null };
+  disconnect: { args: NoArgs; reply: null };
+  /** The public address as the tunnel's exit shows it. */
+  check_public_ip: { args: NoArgs; reply: string };
+  /** The tunnel's live connections, in the core's order; empty while not connected. */
+  get_active_connections: { args: NoArgs; reply: ActiveConnection[] };
+}
+
+export interface ConnectionEvents {
+  'status-changed': CoreStatus;
+  'egress-health': EgressHealth;
+}

@@ -3,14 +3,13 @@
  * event (payload). The bridge, the emulator and the fake core used by tests
  * all take their names and types from here.
  */
-import type { AppCommands, AppEvents } from './commands/app';
-import type { ConnectionCommands, ConnectionEvents } from './commands/connection';
-import type { MonitorCommands } from './commands/monitor';
-import type { ProfileCommands, ProfileEvents } from './commands/profiles';
-import type { SettingsCommands, SettingsEvents } from './commands/settings';
+import type { AppCommands, AppEvents } from './app';
+import type { ConnectionCommands, ConnectionEvents } from './connection';
+import type { DpiCommands } from './dpi';
+import type { ProfileCommands, ProfileEvents } from './profiles';
+import type { SettingsCommands, SettingsEvents } from './settings';
 
-export interface CoreCommands
-  extends AppCommands, ConnectionCommands, ProfileCommands, SettingsCommands, MonitorCommands {}
+export interface CoreCommands extends AppCommands, ConnectionCommands, DpiCommands, ProfileCommands, SettingsCommands {}
 
 export interface CoreEvents extends AppEvents, ConnectionEvents, ProfileEvents, SettingsEvents {}
 

@@ -19,3 +19,9 @@ export type ServerMessage = ReplyMessage | EventMessage;
 
 /** Path of the bridge socket on the emulator's origin. */
 export const BRIDGE_PATH = '/bridge';
+
+/** A core that runs in the same process (the emulator's core in tests): the socket's messages as calls. */
+export interface InProcessCore {
+  handle(command: string, args: unknown): Promise<unknown>;
+  onEvent(listener: (event: string, payload: unknown) => void): () => void;
+}
