@@ -3,6 +3,7 @@ import { Component, type ContextType, type ErrorInfo, type ReactNode } from 'rea
 import { I18nContext } from 'react-i18next';
 import { core, type CoreBridge } from '../core/bridge';
 import { feedback as english } from '../i18n/en/feedback';
+import type { MessageKey } from '../i18n/messageKey';
 import { Button } from './controls/Button';
 
 /** A compact panel offers this many retries before it offers a reload. */
@@ -27,6 +28,16 @@ interface State {
 }
 
 type Texts = typeof english.errorBoundary;
+
+/** The catalogue key of each of the panel's texts. */
+const TEXT_KEYS = {
+  title: 'errorBoundary.title',
+  body: 'errorBoundary.body',
+  reload: 'errorBoundary.reload',
+  disconnect: 'errorBoundary.disconnect',
+  widget: 'errorBoundary.widget',
+  retry: 'errorBoundary.retry',
+} satisfies Record<keyof Texts, MessageKey>;
 
 /**
  * Guards part of the screen: when drawing it fails, a recovery panel takes
@@ -68,7 +79,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
     const i18n = this.context?.i18n;
     const read = (key: keyof Texts, fallback: string): string => {
       try {
-        const value = i18n?.t(`errorBoundary.${key}`, { defaultValue: fallback });
+        const value = i18n?.t(TEXT_KEYS[key], { defaultValue: fallback });
         return typeof value === 'string' && value ? value : fallback;
       } catch {
         return fallback;

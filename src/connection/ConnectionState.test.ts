@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCore, flush } from '../../test/fakeCore';
 import { createCatalogue } from '../i18n/catalogue';
+import type { Translate } from '../i18n/messageKey';
 import { ConnectionMemory } from './connectionMemory';
 import type { CoreStatus } from '../core/contract';
 import { ConnectionState } from './ConnectionState';
 import { PUBLIC_ADDRESS_DELAYS_MS } from './publicAddressCheck';
 
 const en = createCatalogue('en');
-const english = (key: string) => en.t(key);
+const english: Translate = (key) => en.t(key);
 
 const DISCONNECTED: CoreStatus = {
   status: 'disconnected',

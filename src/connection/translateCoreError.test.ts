@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createCatalogue } from '../i18n/catalogue';
+import type { Translate } from '../i18n/messageKey';
 import { CoreError } from '../core/transport';
 import { CoreErrorPatterns, translateCoreError } from './translateCoreError';
 
 const en = createCatalogue('en');
 const ru = createCatalogue('ru');
-const english = (key: string) => en.t(key);
+const english: Translate = (key) => en.t(key);
 
 describe('translateCoreError', () => {
   it.each([
@@ -57,7 +58,7 @@ describe('translateCoreError', () => {
 
   it('answers in the current language, and every pattern key exists in both languages', () => {
     expect(translateCoreError('QUIC_BLOCKED', (key) => ru.t(key))).toBe(ru.t('errors.quicBlocked'));
-    for (const { key } of [...CoreErrorPatterns, { key: 'errors.connectionFailed' }]) {
+    for (const { key } of [...CoreErrorPatterns, { key: 'errors.connectionFailed' } as const]) {
       expect(en.exists(key), key).toBe(true);
       expect(ru.exists(key), key).toBe(true);
       expect(ru.t(key), key).not.toBe(en.t(key));

@@ -1,12 +1,13 @@
-/** Looks a message key up in the current language. */
-export type Translate = (key: string) => string;
+import type { MessageKey, Translate } from '../i18n/messageKey';
+
+export type { Translate };
 
 /**
  * Known core failure texts and the message each one shows, tried in this
  * order: the first match wins, so a narrower text must come before a wider
  * one that also matches it (engine start without TUN before engine start).
  */
-export const CoreErrorPatterns: ReadonlyArray<{ pattern: RegExp; key: string }> = [
+export const CoreErrorPatterns: ReadonlyArray<{ pattern: RegExp; key: MessageKey }> = [
   { pattern: /Profile not found/, key: 'errors.profileNotFound' },
   { pattern: /Subscription has no servers/, key: 'errors.subscriptionNoServers' },
   { pattern: /Failed to parse.*config/, key: 'errors.configParseFailed' },

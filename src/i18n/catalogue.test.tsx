@@ -1,6 +1,10 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { TOptions } from 'i18next';
 import { createCatalogue, languageFromSystemTag } from './catalogue';
+
+/** A lookup for the probe texts these tests add themselves, which the key type does not know. */
+const probe = (t: unknown) => t as (key: string, options?: TOptions) => string;
 
 describe('language from the system tag', () => {
   it.each([
@@ -50,7 +54,7 @@ describe('counted texts', () => {
     [111, 'many'],
     [114, 'many'],
   ])('Russian %i takes the %s form', (count, form) => {
-    expect(catalogue.t('probe.items', { count })).toBe(`${count} ${form}`);
+    expect(probe(catalogue.t)('probe.items', { count })).toBe(`${count} ${form}`);
   });
 
   it.each([
@@ -59,7 +63,7 @@ describe('counted texts', () => {
     [2, '2 items'],
     [21, '21 items'],
   ])('English %i → %s', (count, text) => {
-    expect(catalogue.getFixedT('en')('probe.items', { count })).toBe(text);
+    expect(probe(catalogue.getFixedT('en'))('probe.items', { count })).toBe(text);
   });
 });
 
@@ -67,14 +71,17 @@ describe('lookup', () => {
   it('falls back from Russian to English, then to the caller default', () => {
     const catalogue = createCatalogue('ru');
     catalogue.addResource('en', 'translation', 'probe.onlyEnglish', 'English only');
-    expect(catalogue.t('probe.onlyEnglish')).toBe('English only');
-    expect(catalogue.t('probe.nowhere', { defaultValue: 'Saved to {{path}}', path: '/tmp/x' })).toBe('Saved to /tmp/x');
+    expect(probe(catalogue.t)('probe.onlyEnglish')).toBe('English only');
+    expect(probe(catalogue.t)('probe.nowhere', { defaultValue: 'Saved to {{path}}', path: '/tmp/x' })).toBe(
+      'Saved to /tmp/x',
+    );
     expect(catalogue.t('nav.home')).toBe('Главная');
   });
 
   it('puts placeholder values in as text, never as markup', () => {
     const catalogue = createCatalogue('en');
-    const text = catalogue.t('app.updateBannerTitle', { version: '<img src=x onerror=alert(1)>&amp;' });
+    catalogue.addResource('en', 'translation', 'probe.version', 'New version {{version}} available');
+    const text = probe(catalogue.t)('probe.version', { version: '<img src=x onerror=alert(1)>&amp;' });
     expect(text).toBe('New version <img src=x onerror=alert(1)>&amp; available');
     const { container } = render(<p>{text}</p>);
     expect(container.querySelector('img')).toBeNull();

@@ -3,15 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { TABLES } from './catalogue';
+import { bareKey, builtKeys, quotedKeys, textKeys, unusedKeys } from './keyUsage';
 import type { Messages } from './messages';
 
 const COUNT_SUFFIX = /_(one|few|many|other)$/;
-
-function flatten(table: Messages, prefix = ''): string[] {
-  return Object.entries(table).flatMap(([key, value]) =>
-    typeof value === 'string' ? [`${prefix}${key}`] : flatten(value, `${prefix}${key}.`),
-  );
-}
 
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -21,30 +16,40 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Keys written literally in calls of the translation function (`t('a.b')`, `t("a.b", …)`). */
+/** The client's code outside the catalogue. */
+const CLIENT_SOURCES = sourceFiles(path.resolve(__dirname, '..'))
+  .filter((file) => !file.startsWith(`${__dirname}${path.sep}`))
+  .map((file) => ({ file: path.relative(process.cwd(), file), text: fs.readFileSync(file, 'utf8') }));
+
+/**
+ * Keys the code names: written literally in calls of the translation function
+ * (`t('a.b')`, `t("a.b", …)`), or quoted under one of the catalogue's groups,
+ * as in tables of keys.
+ */
 function usedKeys(): Map<string, string> {
   const used = new Map<string, string>();
   const call = /\bt\(\s*['"]([A-Za-z][\w]*(?:\.[\w]+)+)['"]/g;
+  const groups = new Set(Object.keys(TABLES.en));
   for (const file of sourceFiles(path.resolve(__dirname, '..'))) {
     const text = fs.readFileSync(file, 'utf8');
     for (const match of text.matchAll(call)) used.set(match[1] ?? '', path.relative(process.cwd(), file));
   }
+  for (const { file, text } of CLIENT_SOURCES) for (const key of quotedKeys(text, groups)) used.set(key, file);
   return used;
 }
 
-const keys = { en: new Set(flatten(TABLES.en)), ru: new Set(flatten(TABLES.ru)) };
-const base = (key: string) => key.replace(COUNT_SUFFIX, '');
+const keys = { en: new Set(textKeys(TABLES.en)), ru: new Set(textKeys(TABLES.ru)) };
 
 describe('message catalogue', () => {
   it('both languages hold the same keys, counted forms aside', () => {
-    const enBase = new Set([...keys.en].map(base));
-    const ruBase = new Set([...keys.ru].map(base));
+    const enBase = new Set([...keys.en].map(bareKey));
+    const ruBase = new Set([...keys.ru].map(bareKey));
     expect([...enBase].filter((k) => !ruBase.has(k))).toEqual([]);
     expect([...ruBase].filter((k) => !enBase.has(k))).toEqual([]);
   });
 
   it('counted keys have every form their language needs', () => {
-    const counted = new Set([...keys.en, ...keys.ru].filter((k) => COUNT_SUFFIX.test(k)).map(base));
+    const counted = new Set([...keys.en, ...keys.ru].filter((k) => COUNT_SUFFIX.test(k)).map(bareKey));
     const missing: string[] = [];
     for (const key of counted) {
       for (const form of ['one', 'other']) if (!keys.en.has(`${key}_${form}`)) missing.push(`en ${key}_${form}`);
@@ -60,6 +65,21 @@ describe('message catalogue', () => {
       .filter(([key]) => !has(keys.en, key) || !has(keys.ru, key))
       .map(([key, file]) => `${key} (${file})`);
     expect(missing).toEqual([]);
+  });
+
+  it('every English text is named by the code: in a call or in a table of keys', () => {
+    expect(
+      unusedKeys(
+        TABLES.en,
+        CLIENT_SOURCES.map(({ text }) => text),
+      ),
+    ).toEqual([]);
+  });
+
+  it('keys are written out whole, never put together from a value', () => {
+    const groups = new Set(Object.keys(TABLES.en));
+    const built = CLIENT_SOURCES.flatMap(({ file, text }) => builtKeys(text, groups).map((key) => `${key} (${file})`));
+    expect(built).toEqual([]);
   });
 
   it('Russian texts keep the placeholders of their English twins', () => {

@@ -1,4 +1,4 @@
-import { joinTables, type Messages } from '../messages';
+import { joinTables } from '../messages';
 import { dpi } from './dpi';
 import { errors } from './errors';
 import { feedback } from './feedback';
@@ -9,4 +9,4 @@ import { settings } from './settings';
 import { shell } from './shell';
 
 /** English: the general table with the settings table under `settings`. */
-export const en: Messages = joinTables({ settings }, shell, feedback, errors, home, onboarding, profiles, dpi);
+export const en = joinTables({ settings }, shell, feedback, errors, home, onboarding, profiles, dpi);

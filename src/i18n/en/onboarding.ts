@@ -17,8 +17,6 @@ export const onboarding = {
       'Subscription URLs, share links (vmess/vless/trojan/ss/hy2/tuic), Outline keys (ssconf://), and pasted Outline JSON',
     importBtn: 'Import',
     importFailed: 'Failed to import — check the URL and try again',
-    enterUrlManually: 'Enter URL manually',
-    backToPairing: '← Back to QR pairing',
     skip: 'Skip for Now',
     doneTitle: "You're All Set!",
     doneDesc: 'You can add profiles later from the Profiles page',

@@ -7,10 +7,6 @@ export const shell = {
     cancel: 'Cancel',
     warning: 'Warning',
   },
-  app: {
-    updateBannerTitle: 'New version {{version}} available',
-    updateBannerDownload: 'Download update file',
-  },
   nav: {
     home: 'Home',
     activity: 'Activity',

@@ -1,4 +1,5 @@
-import type { Messages } from '../messages';
+import type { dpi as english } from '../en/dpi';
+import type { RussianTable } from '../messages';
 
 /** Тексты монитора DPI (и карточки DPI на главной). */
 export const dpi = {
@@ -9,4 +10,4 @@ export const dpi = {
     avgLatency: 'Средняя задержка',
     reconnects: 'Переподключения',
   },
-} satisfies Messages;
+} satisfies RussianTable<typeof english>;

@@ -1,4 +1,5 @@
-import type { Messages } from '../messages';
+import type { errors as english } from '../en/errors';
+import type { RussianTable } from '../messages';
 
 export const errors = {
   errors: {
@@ -18,4 +19,4 @@ export const errors = {
     connectIpNoSni:
       'Сервер указан IP-адресом без SNI — TLS-рукопожатие не состоится. Обновите подписку или явно укажите SNI.',
   },
-} satisfies Messages;
+} satisfies RussianTable<typeof english>;

@@ -1,4 +1,5 @@
-import type { Messages } from '../messages';
+import type { feedback as english } from '../en/feedback';
+import type { RussianTable } from '../messages';
 
 export const feedback = {
   errorBoundary: {
@@ -9,4 +10,4 @@ export const feedback = {
     widget: 'Не удалось отобразить эту панель.',
     retry: 'Повторить',
   },
-} satisfies Messages;
+} satisfies RussianTable<typeof english>;

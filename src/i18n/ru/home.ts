@@ -1,4 +1,5 @@
-import type { Messages } from '../messages';
+import type { home as english } from '../en/home';
+import type { RussianTable } from '../messages';
 
 /** Тексты главной страницы. */
 export const home = {
@@ -63,4 +64,4 @@ export const home = {
     uptime: 'Время',
     connections: 'Активные соединения ({{count}})',
   },
-} satisfies Messages;
+} satisfies RussianTable<typeof english>;

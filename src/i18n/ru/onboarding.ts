@@ -1,4 +1,5 @@
-import type { Messages } from '../messages';
+import type { onboarding as english } from '../en/onboarding';
+import type { RussianTable } from '../messages';
 
 /** First-run wizard texts. */
 export const onboarding = {
@@ -16,12 +17,10 @@ export const onboarding = {
       'Ссылки подписок, ссылки на серверы (vmess/vless/trojan/ss/hy2/tuic), ключи Outline (ssconf://) и вставленный JSON Outline',
     importBtn: 'Импортировать',
     importFailed: 'Не удалось импортировать — проверьте ссылку и попробуйте снова',
-    enterUrlManually: 'Ввести ссылку вручную',
-    backToPairing: '← Назад к QR-подключению',
     skip: 'Пропустить',
     doneTitle: 'Всё готово!',
     doneDesc: 'Профили можно добавить позже на странице «Профили»',
     doneDescImported: 'Ваши серверы импортированы. Перейдите на главную страницу, чтобы подключиться!',
     finish: 'Начать пользоваться Virelo',
   },
-} satisfies Messages;
+} satisfies RussianTable<typeof english>;

@@ -1,4 +1,5 @@
-import type { Messages } from '../messages';
+import type { profiles as english } from '../en/profiles';
+import type { RussianTable } from '../messages';
 
 /** Тексты страницы профилей и окна добавления профиля. */
 export const profiles = {
@@ -58,4 +59,4 @@ export const profiles = {
     vmessWarning: 'VMess распознаётся сетевыми фильтрами с вероятностью более 90%. Рекомендуем перейти на VLESS.',
     quicWhitelistWarning: 'QUIC/UDP не работает в режиме Stealth. Используйте сервер на TCP (VLESS, Trojan).',
   },
-} satisfies Messages;
+} satisfies RussianTable<typeof english>;

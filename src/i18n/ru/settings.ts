@@ -1,4 +1,5 @@
-import type { Messages } from '../messages';
+import type { settings as english } from '../en/settings';
+import type { RussianTable } from '../messages';
 
 export const settings = {
   title: 'Профиль настроек',
@@ -98,4 +99,4 @@ export const settings = {
   samsungAutoBlockerOpen: 'Открыть Auto Blocker',
   samsungAutoBlockerOpenFailed:
     'Не удалось открыть Auto Blocker. Откройте вручную: Настройки → Безопасность и конфиденциальность → Auto Blocker.',
-} satisfies Messages;
+} satisfies RussianTable<typeof english>;

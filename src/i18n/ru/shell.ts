@@ -1,14 +1,11 @@
-import type { Messages } from '../messages';
+import type { shell as english } from '../en/shell';
+import type { RussianTable } from '../messages';
 
 export const shell = {
   common: {
     confirm: 'Подтвердить',
     cancel: 'Отмена',
     warning: 'Внимание',
-  },
-  app: {
-    updateBannerTitle: 'Доступна новая версия {{version}}',
-    updateBannerDownload: 'Скачать файл обновления',
   },
   nav: {
     home: 'Главная',
@@ -25,4 +22,4 @@ export const shell = {
     disconnected: 'Отключено',
     connecting: 'Подключение...',
   },
-} satisfies Messages;
+} satisfies RussianTable<typeof english>;

@@ -15,6 +15,7 @@ import { Store, type ReadableStore } from '../../core/store';
 import { ConnectionState, type ConnectionSnapshot } from '../../connection/ConnectionState';
 import { ProfileStore } from '../../connection/profileStore';
 import type { Translate } from '../../connection/translateCoreError';
+import type { MessageKey } from '../../i18n/messageKey';
 import { SingleFlightRunner } from './singleFlightRunner';
 
 export const LIVE_CONNECTIONS_MS = 2000;
@@ -374,7 +375,7 @@ export class HomeController {
     return activeProfileId ?? selectedId;
   }
 
-  private ask(messageKey: string): Promise<boolean> {
+  private ask(messageKey: MessageKey): Promise<boolean> {
     return this.confirmDialog.confirm(this.translate(messageKey), {
       confirmLabel: this.translate('home.confirm'),
       cancelLabel: this.translate('home.cancel'),

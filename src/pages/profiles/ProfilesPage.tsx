@@ -10,6 +10,7 @@ import { platformInfo } from '../../app/platform';
 import { useStore } from '../../app/useStore';
 import { ProfileStore } from '../../connection/profileStore';
 import { core, type CoreBridge } from '../../core/bridge';
+import type { Translate } from '../../i18n/messageKey';
 import { AddProfileDialog } from './AddProfileDialog';
 import { ICON_BUTTON } from './iconButton';
 import { ProfilesPageModel, type PageFailure } from './profilesPageModel';
@@ -180,7 +181,7 @@ function ProfilesView({
   );
 }
 
-function pageFailureText(failure: PageFailure | null, t: (key: string) => string): string | null {
+function pageFailureText(failure: PageFailure | null, t: Translate): string | null {
   switch (failure) {
     case 'updateFailed':
       return t('profiles.updateFailed');

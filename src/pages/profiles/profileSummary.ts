@@ -1,8 +1,9 @@
 import { exitGroupsOf, isAutoFailoverGroup } from './exitGroups';
 import { maskServerAddress, type Profile } from '../../core/contract';
+import type { MessageKey } from '../../i18n/messageKey';
 
 /** The catalogue lookup the summary needs (i18next's `t` fits). */
-export type Translate = (key: string, options?: { count: number }) => string;
+export type Translate = (key: MessageKey, options?: { count: number }) => string;
 
 /** The one line shown under a profile's name: the pinned server, or what the core chooses from. */
 export function profileSummary(profile: Profile, t: Translate): string {

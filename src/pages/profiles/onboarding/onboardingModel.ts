@@ -3,6 +3,7 @@ import { Store } from '../../../core/store';
 import { CoreError } from '../../../core/transport';
 import { errorText } from '../../../core/contract';
 import type { Language } from '../../../i18n/catalogue';
+import type { MessageKey } from '../../../i18n/messageKey';
 import { addSingleLinkProfile } from '../addSingleLinkProfile';
 import { isSubscriptionSource } from '../subscriptionSource';
 import { persistLanguage, saveOnboardingFlag } from './onboardingSettings';
@@ -33,7 +34,7 @@ export interface OnboardingHooks {
 }
 
 /** Shown for a share link the core turned down. */
-export const IMPORT_FAILED_KEY = 'onboarding.importFailed';
+export const IMPORT_FAILED_KEY = 'onboarding.importFailed' satisfies MessageKey;
 
 /**
  * What the field shows after a failed import. The core's own refusals
