@@ -160,8 +160,7 @@ for (const theme of ['light', 'dark'] as const) {
 }
 
 async function violations(page: Page) {
-  // The page head copies the client's, which turns pinch-zoom off on purpose (a full-screen app on phones and TV sets).
-  const result = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   return result.violations.map(
     (v) =>
       `${v.id}: ${v.nodes

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useCallback, useId, useMemo, useState, type ReactNode } from 'react';
 import { FieldLabelContext, type FieldLabel } from './fieldLabel';
 import { classes } from './styles';
 
@@ -28,7 +28,7 @@ export function SettingRow({ icon, title, description, children, testId, classNa
       )}
       <RowText label={label} title={title} description={description} className="min-w-0 flex-1" clamp />
       <div className="flex max-w-[60%] shrink-0 items-center justify-end md:max-w-none">
-        <FieldLabelContext value={label}>{children}</FieldLabelContext>
+        <FieldLabelContext value={label.context}>{children}</FieldLabelContext>
       </div>
     </div>
   );
@@ -49,20 +49,37 @@ export function SettingBlock({ title, description, children, testId, className }
   return (
     <div data-testid={testId} className={classes('space-y-2 px-4 py-3', className)}>
       <RowText label={label} title={title} description={description} />
-      <FieldLabelContext value={label}>{children}</FieldLabelContext>
+      <FieldLabelContext value={label.context}>{children}</FieldLabelContext>
     </div>
   );
 }
 
-/** Ids for a row's title and (when there is one) its description. */
-function useRowLabel(description: ReactNode): FieldLabel {
+interface RowLabel {
+  context: FieldLabel;
+  /** A field in the row took `controlId`: the title is its label. */
+  claimed: boolean;
+}
+
+/** Ids for a row's title, its description (when there is one) and the control it labels. */
+function useRowLabel(description: ReactNode): RowLabel {
   const labelId = useId();
   const descriptionId = useId();
-  return description != null ? { labelId, descriptionId } : { labelId };
+  const controlId = useId();
+  const [claims, setClaims] = useState(0);
+  const claim = useCallback(() => {
+    setClaims((count) => count + 1);
+    return () => setClaims((count) => count - 1);
+  }, []);
+  const hasDescription = description != null;
+  const context = useMemo<FieldLabel>(
+    () => (hasDescription ? { labelId, descriptionId, controlId, claim } : { labelId, controlId, claim }),
+    [hasDescription, labelId, descriptionId, controlId, claim],
+  );
+  return { context, claimed: claims > 0 };
 }
 
 interface RowTextProps {
-  label: FieldLabel;
+  label: RowLabel;
   title: ReactNode;
   description?: ReactNode;
   className?: string;
@@ -73,12 +90,17 @@ interface RowTextProps {
 function RowText({ label, title, description, className, clamp = false }: RowTextProps) {
   return (
     <div className={className}>
-      <div id={label.labelId} className="text-sm font-medium text-slate-900 dark:text-slate-100">
+      {/* A label with nothing to label (a row holding only a button) would point at nothing. */}
+      <label
+        id={label.context.labelId}
+        htmlFor={label.claimed ? label.context.controlId : undefined}
+        className="block text-sm font-medium text-slate-900 dark:text-slate-100"
+      >
         {title}
-      </div>
+      </label>
       {description != null && (
         <div
-          id={label.descriptionId}
+          id={label.context.descriptionId}
           className={classes('mt-0.5 text-xs text-slate-600 dark:text-slate-400', clamp && 'line-clamp-2')}
         >
           {description}

@@ -158,6 +158,56 @@ describe('settings rows', () => {
     );
     expect(screen.getByRole('textbox', { name: 'Excluded domains' })).toBeInTheDocument();
   });
+
+  const OPTIONS = [
+    { value: 'gvisor', label: 'gVisor' },
+    { value: 'system', label: 'System' },
+  ];
+  it.each([
+    ['a list', <Select testId="c" value="gvisor" options={OPTIONS} onChange={() => {}} />],
+    ['a number field', <TextInput testId="c" type="number" value="1" onChange={() => {}} />],
+    ['a text area', <TextArea testId="c" value="" onChange={() => {}} />],
+    ['a switch', <Toggle testId="c" on={false} onChange={() => {}} />],
+  ])('the title is a label element of %s in the row', (_kind, control) => {
+    render(
+      <SettingRow title="TUN stack" description="How packets are handled">
+        {control}
+      </SettingRow>,
+    );
+    const field = screen.getByTestId('c') as HTMLInputElement;
+    expect([...(field.labels ?? [])].map((label) => label.textContent)).toEqual(['TUN stack']);
+    expect(field).toHaveAccessibleName('TUN stack');
+  });
+
+  it('a click on the title reaches the switch', async () => {
+    const onChange = vi.fn();
+    render(
+      <SettingRow title="Kill switch">
+        <Toggle testId="c" on={false} onChange={onChange} />
+      </SettingRow>,
+    );
+    await userEvent.click(screen.getByText('Kill switch'));
+    expect(onChange).toHaveBeenCalledWith(true);
+  });
+
+  it('a row that holds a plain button leaves its title pointing at nothing', () => {
+    render(
+      <SettingBlock title="Auto Blocker">
+        <Button>Open</Button>
+      </SettingBlock>,
+    );
+    expect(screen.getByText('Auto Blocker')).not.toHaveAttribute('for');
+  });
+
+  it('a control given its own name is not claimed by the row', () => {
+    render(
+      <SettingRow title="Row title">
+        <TextInput testId="c" aria-label="Own name" value="" onChange={() => {}} />
+      </SettingRow>,
+    );
+    expect(screen.getByTestId('c')).toHaveAccessibleName('Own name');
+    expect(screen.getByText('Row title')).not.toHaveAttribute('for');
+  });
 });
 
 describe('SettingsSection', () => {
