@@ -1,12 +1,11 @@
-// Installs the locked dependencies when they are missing or older than the lockfile.
+// Installs the locked dependencies, the project's and the linter's (lint/ has its own package), when
+// they are missing or older than their lockfile.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const lock = path.join(root, 'package-lock.json');
-const installed = path.join(root, 'node_modules', '.package-lock.json');
 
 const mtime = (file) => {
   try {
@@ -16,7 +15,11 @@ const mtime = (file) => {
   }
 };
 
-if (mtime(installed) < 0 || mtime(installed) < mtime(lock)) {
-  console.log('Installing dependencies…');
-  execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+for (const dir of [root, path.join(root, 'lint')]) {
+  const lock = path.join(dir, 'package-lock.json');
+  const installed = path.join(dir, 'node_modules', '.package-lock.json');
+  if (mtime(installed) < 0 || mtime(installed) < mtime(lock)) {
+    console.log(`Installing dependencies${dir === root ? '' : ` in ${path.relative(root, dir)}/`}…`);
+    execSync('npm ci --no-audit --no-fund', { cwd: dir, stdio: 'inherit' });
+  }
 }

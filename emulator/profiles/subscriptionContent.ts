@@ -38,6 +38,7 @@ function headerText(raw: string): string {
 }
 
 function cleanTitle(text: string): string | undefined {
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what a title loses
   const clean = text.replace(/[\u0000-\u001f\u007f]/gu, '').trim();
   return clean === '' ? undefined : Array.from(clean).slice(0, 120).join('');
 }

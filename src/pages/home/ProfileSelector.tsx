@@ -1,5 +1,5 @@
 import { Check, ChevronDown } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useEffectEvent, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { classes, FOCUS_RING } from '../../app/controls/styles';
 import type { Profile } from '../../core/contract';
@@ -31,18 +31,20 @@ export function ProfileSelector({ profiles, selectedId, activeProfileId, onSelec
   const buttonId = useId();
   const shown = open && !disabled;
 
+  // The focus moves when the panel opens or closes, not when the selection changes under it.
+  const focusSelectedOption = useEffectEvent(() => {
+    const options = [...(panelRef.current?.querySelectorAll<HTMLElement>(OPTION) ?? [])];
+    (options.find((option) => option.dataset.profileId === selectedId) ?? options[0])?.focus();
+  });
+
   useEffect(() => {
     if (shown) {
       wasOpen.current = true;
-      return afterFrame(() => {
-        const options = [...(panelRef.current?.querySelectorAll<HTMLElement>(OPTION) ?? [])];
-        (options.find((option) => option.dataset.profileId === selectedId) ?? options[0])?.focus();
-      });
+      return afterFrame(() => focusSelectedOption());
     }
     if (!wasOpen.current) return;
     wasOpen.current = false;
     return afterFrame(() => buttonRef.current?.focus());
-    // The focus moves when the panel opens or closes, not when the selection changes under it.
   }, [shown]);
 
   if (profiles.length === 0) {

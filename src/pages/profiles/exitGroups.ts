@@ -32,7 +32,7 @@ export const transportWords: ReadonlySet<string> = new Set([
 const REGIONAL_A = 0x1f1e6;
 const REGIONAL_Z = 0x1f1ff;
 // Flag letters, the emoji variation selector and the zero-width joiner.
-const FLAG_PARTS = /[\u{1F1E6}-\u{1F1FF}\uFE0F\u200D]/gu;
+const FLAG_PARTS = /[\u{1F1E6}-\u{1F1FF}]|\uFE0F|\u200D/gu;
 const SEPARATORS = /[-_|·/\s]+/u;
 
 /** The two-letter country code of the first flag emoji in a tag, or null. */
