@@ -1,15 +1,14 @@
 // Lints the project's sources from the project root (see run.mjs). Only rules that need no type
 // information, so a run takes seconds; `tsc -b` does the type checks.
-import fs from 'node:fs';
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
-import { boundaryOptions } from './layerArrows.mjs';
+import { boundaryOptions, readAllowlist } from './layerArrows.mjs';
 import { importBoundaries } from './rules/importBoundaries.mjs';
 
-const allowlist = JSON.parse(fs.readFileSync(new URL('boundaryAllowlist.json', import.meta.url), 'utf8'));
+const allowlist = readAllowlist();
 
 export default defineConfig(
   {

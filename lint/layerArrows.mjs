@@ -1,5 +1,6 @@
 // The layers of the project and which way imports may point between them, read by the
 // import-boundaries rule. ARCHITECTURE.md describes the same arrows in words.
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,3 +47,17 @@ export const boundaryOptions = {
   // Tests may use the shared fakes and fixtures, and run the emulator in-process.
   testMayImport: ['test support', 'emulator'],
 };
+
+/** The tolerated wrong-way imports of boundaryAllowlist.txt as { file, imports } entries. */
+export function readAllowlist() {
+  const text = fs.readFileSync(new URL('boundaryAllowlist.txt', import.meta.url), 'utf8');
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#'))
+    .map((line) => {
+      const [file, imports, extra] = line.split(/\s+->\s+/);
+      if (!file || !imports || extra !== undefined) throw new Error(`boundaryAllowlist.txt: cannot read "${line}"`);
+      return { file, imports };
+    });
+}

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
+import { readAllowlist } from './layerArrows.mjs';
 
 const lintDir = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(lintDir, '..');
@@ -28,10 +29,10 @@ const report = await formatter.format(results);
 if (report) console.log(report);
 
 const linted = new Set(results.map((result) => path.relative(root, result.filePath).split(path.sep).join('/')));
-const allowlist = JSON.parse(fs.readFileSync(path.join(lintDir, 'boundaryAllowlist.json'), 'utf8'));
+const allowlist = readAllowlist();
 const missing = [...new Set(allowlist.map((entry) => entry.file))].filter((file) => !linted.has(file));
 for (const file of missing) {
-  console.log(`lint/boundaryAllowlist.json names ${file}, which is not a linted file any more: remove its entries.`);
+  console.log(`lint/boundaryAllowlist.txt names ${file}, which is not a linted file any more: remove its entries.`);
 }
 
 const problems = results.reduce((sum, result) => sum + result.errorCount + result.warningCount, 0);

@@ -15,18 +15,43 @@ async function boundaryMessages(file: string, text: string, allowlist: Allowlist
 describe('import boundaries', () => {
   it.each([
     ['core → pages', 'src/core/planted.ts', "import { HomePage } from '../pages/home/HomePage';\nvoid HomePage;"],
-    ['core → connection', 'src/core/commands/planted.ts', "import type { Profile } from '../../connection/profileStore';\nexport type P = Profile;"],
+    [
+      'core → connection',
+      'src/core/commands/planted.ts',
+      "import type { Profile } from '../../connection/profileStore';\nexport type P = Profile;",
+    ],
     ['core → app', 'src/core/planted.ts', "export * from '../app/useStore';"],
     ['core → pages', 'src/core/planted.ts', "export const load = () => import('../pages/settings/SettingsPage');"],
+    ['core → pages', 'src/core/planted.ts', "export type Mode = import('../pages/home/homeRecords').RoutingMode;"],
     ['contract → core', 'src/core/contract/planted.ts', "export { createBridge } from '../bridge';"],
-    ['emulator → pages', 'emulator/planted.ts', "import { ProfilesPage } from '../src/pages/profiles/ProfilesPage';\nvoid ProfilesPage;"],
-    ['emulator → core', 'emulator/core/planted.ts', "import { createBridge } from '../../src/core/bridge';\nvoid createBridge;"],
+    [
+      'emulator → pages',
+      'emulator/planted.ts',
+      "import { ProfilesPage } from '../src/pages/profiles/ProfilesPage';\nvoid ProfilesPage;",
+    ],
+    [
+      'emulator → core',
+      'emulator/core/planted.ts',
+      "import { createBridge } from '../../src/core/bridge';\nvoid createBridge;",
+    ],
     ['connection → app', 'src/connection/planted.ts', "import { useStore } from '../app/useStore';\nvoid useStore;"],
-    ['app → pages', 'src/app/controls/planted.tsx', "import { HomePage } from '../../pages/home/HomePage';\nvoid HomePage;"],
+    [
+      'app → pages',
+      'src/app/controls/planted.tsx',
+      "import { HomePage } from '../../pages/home/HomePage';\nvoid HomePage;",
+    ],
     ['pages → frame', 'src/pages/home/planted.tsx', "import { PageView } from '../../app/PageView';\nvoid PageView;"],
     ['i18n → core', 'src/i18n/planted.ts', "import { createBridge } from '../core/bridge';\nvoid createBridge;"],
-    ['core → test support', 'src/core/planted.ts', "import { createFakeCore } from '../../test/fakeCore';\nvoid createFakeCore;"],
-    ['connection → emulator', 'src/connection/planted.ts', "import { createEmulator } from '../../emulator/createEmulator';\nvoid createEmulator;"],
+    [
+      'core → test support',
+      'src/core/planted.ts',
+      "import { createFakeCore } from '../../test/fakeCore';\nvoid createFakeCore;",
+    ],
+    [
+      'connection → emulator',
+      'src/connection/planted.ts',
+      "import { createEmulator } from '../../emulator/createEmulator';\nvoid createEmulator;",
+    ],
   ])('%s: fails in %s', async (arrow, file, text) => {
     const messages = await boundaryMessages(file, text);
     expect(messages).toHaveLength(1);

@@ -34,7 +34,7 @@ export const importBoundaries = {
       wrongWay:
         'Wrong-way import {{from}} → {{to}} ({{target}}). {{from}} may import only: {{allowed}}. Move the shared record or rule down a layer.',
       staleAllowlist:
-        'The boundary allowlist still names "{{target}}" for this file, but no wrong-way import of it is left: remove the entry from lint/boundaryAllowlist.json.',
+        'The boundary allowlist still names "{{target}}" for this file, but no wrong-way import of it is left: remove the entry from lint/boundaryAllowlist.txt.',
     },
   },
   create(context) {
