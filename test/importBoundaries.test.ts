@@ -60,6 +60,7 @@ describe('import boundaries', () => {
 
   it.each([
     ['emulator/planted.ts', "import type { Profile } from '../src/core/contract/profiles';\nexport type P = Profile;"],
+    ['emulator/planted.ts', "import type { Profile } from '../src/core/contract';\nexport type P = Profile;"],
     ['emulator/planted.ts', "import { findChromium } from '../scripts/find-chromium.mjs';\nvoid findChromium;"],
     ['src/core/planted.ts', "import type { Profile } from './contract/profiles';\nexport type P = Profile;"],
     ['src/connection/planted.ts', "import { createStore } from '../core/store';\nvoid createStore;"],

@@ -1,8 +1,8 @@
 // Fails an import that points against the project's layer arrows.
 // Options: { root, layers, arrows, testFiles, testMayImport, allowlist }
-//   layers    — [path, layer] pairs; a path ending in "/" is a folder, otherwise a file named with or
-//               without its extensions (so "src/app/Root" also covers Root.tsx and Root.test.tsx).
-//               The longest matching path decides.
+//   layers    — [path, layer] pairs; a path ending in "/" is a folder (importing the folder itself
+//               means its index), otherwise a file named with or without its extensions (so
+//               "src/app/Root" also covers Root.tsx and Root.test.tsx). The longest match decides.
 //   arrows    — layer → layers it may import besides itself; a layer missing here is unrestricted.
 //   testFiles — a pattern for test files, which may also import `testMayImport`.
 //   allowlist — [{ file, imports }] wrong-way imports tolerated for now. An entry that no longer
@@ -13,7 +13,7 @@ function layerOf(projectPath, layers) {
   let best;
   for (const [prefix, layer] of layers) {
     const matches = prefix.endsWith('/')
-      ? projectPath.startsWith(prefix)
+      ? `${projectPath}/`.startsWith(prefix)
       : projectPath === prefix || projectPath.startsWith(`${prefix}.`);
     if (matches && (!best || prefix.length > best[0].length)) best = [prefix, layer];
   }
