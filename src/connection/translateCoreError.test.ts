@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createCatalogue } from '../i18n/catalogue';
 import type { Translate } from '../i18n/messageKey';
+import { createBridge } from '../core/bridge';
 import { CoreError } from '../core/transport';
 import { CoreErrorPatterns, translateCoreError } from './translateCoreError';
 
@@ -30,6 +31,22 @@ describe('translateCoreError', () => {
     ],
   ])('%j → %j', (text, expected) => {
     expect(translateCoreError(new CoreError(text), english)).toBe(expected);
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a record', { code: 5 }],
+    ['a number', 5],
+  ])('a transport failing with %s shows the fallback, not the raw value', async (_name, raw) => {
+    const bridge = createBridge(() => ({
+      call: () => Promise.reject(raw),
+      subscribe: () => Promise.reject(raw),
+    }));
+    const failure = await bridge.invoke('connect', { profileId: 'p1' }).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(translateCoreError(failure, english)).toBe(english('errors.connectionFailed'));
   });
 
   it('tries patterns in order: the first match wins', () => {

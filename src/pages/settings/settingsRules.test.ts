@@ -24,6 +24,7 @@ describe('loadErrorText', () => {
     ['a text', 'core gone', 'core gone'],
     ['an error object', new Error('socket closed'), 'socket closed'],
     ['nothing', undefined, 'unknown error'],
+    ['an error without a text', new Error(''), 'unknown error'],
     ['null', null, 'unknown error'],
     ['a record', { code: 5 }, '{"code":5}'],
     ['a value JSON cannot write', circular, '[object Object]'],

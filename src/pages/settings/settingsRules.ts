@@ -15,7 +15,8 @@ export function recordToSave(copy: EditableSettings): SettingsPatch {
 /** The text shown for a failed load, whatever the failure is. */
 export function loadErrorText(failure: unknown): string {
   if (typeof failure === 'string') return failure;
-  if (failure instanceof Error) return failure.message;
+  // The bridge hands on a failure without a text as an error with an empty message.
+  if (failure instanceof Error) return failure.message || 'unknown error';
   if (failure === undefined || failure === null) return 'unknown error';
   try {
     return JSON.stringify(failure) ?? String(failure);
