@@ -55,4 +55,9 @@ test('the sidebar shows an entry label beside it on keyboard focus, not after a 
   const entry = await sidebar.getByTestId('nav-profiles').boundingBox();
   const label = await page.getByTestId('focus-label').boundingBox();
   expect(label && entry && Math.round(label.x - (entry.x + entry.width))).toBe(4);
+  // Drawn inside the window's root, as everything the client draws.
+  const outsideRoot = await page.evaluate(() =>
+    [...document.body.children].filter((el) => el.id !== 'root' && el.tagName !== 'SCRIPT').map((el) => el.outerHTML),
+  );
+  expect(outsideRoot).toEqual([]);
 });

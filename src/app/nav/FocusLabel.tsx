@@ -1,9 +1,10 @@
 import { useLayoutEffect, useState } from 'react';
-import { createPortal } from 'react-dom';
 
 /**
  * The label of a focused sidebar entry, 4 px right of it and centred on it,
- * in a layer over the page; it follows the entry on scroll and resize.
+ * in a layer over the page; it follows the entry on scroll and resize. It is
+ * drawn where the sidebar is (its fixed position lifts it over the page), so
+ * it stays inside the window's root like everything else the client draws.
  */
 export function FocusLabel({ anchor, text }: { anchor: HTMLElement; text: string }) {
   const [box, setBox] = useState(() => anchor.getBoundingClientRect());
@@ -19,7 +20,7 @@ export function FocusLabel({ anchor, text }: { anchor: HTMLElement; text: string
     };
   }, [anchor]);
 
-  return createPortal(
+  return (
     <div
       aria-hidden
       data-testid="focus-label"
@@ -27,7 +28,6 @@ export function FocusLabel({ anchor, text }: { anchor: HTMLElement; text: string
       style={{ left: box.right + 4, top: box.top + box.height / 2 }}
     >
       {text}
-    </div>,
-    document.body,
+    </div>
   );
 }
