@@ -44,3 +44,15 @@ test.describe('TV detection', () => {
     });
   });
 });
+
+test.describe('a platform query that fails at start', () => {
+  test.use({ emulatorFlags: { platform: 'windows', dataDir: withProfile() } });
+  test('is asked again by the next page that opens, and the desktop features appear', async ({ page, emulator }) => {
+    await emulator.control('fail', { command: 'get_platform', error: 'core still starting', times: 1 });
+    await page.goto(emulator.url);
+    await expect(page.getByTestId('connect-btn')).toBeEnabled();
+    await page.getByTestId('nav-profiles').click();
+    await page.getByTestId('nav-home').click();
+    await expect(page.getByTestId('dpi-toggle')).toBeVisible();
+  });
+});

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { core } from '../core/bridge';
 import { knownLanguage } from '../i18n/catalogue';
 import { ToastList } from './feedback/ToastList';
 import { toastCenter, type ToastCenter } from './feedback/toastCenter';
@@ -39,7 +40,8 @@ export function AppFrame({ createModel, renderOnboarding, toasts = toastCenter }
     return createModel ? createModel(hooks) : new FrameModel(hooks);
   });
   const { gate, page, section } = useStore(model.state);
-  const { tv } = usePlatformInfo();
+  // Each page (and the wizard) is a view of its own: opening one asks for what is still unknown.
+  const { tv } = usePlatformInfo(core, gate === 'pages' ? page : gate);
   const wide = useMediaQuery(WIDE_LAYOUT);
   const mainRef = useRef<HTMLElement>(null);
   const pageRef = useRef(page);

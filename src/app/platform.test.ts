@@ -93,6 +93,51 @@ describe('platform detection', () => {
     expect(core.callsOf('is_tv')).toHaveLength(0);
   });
 
+  it('after a failed platform query the next view asks again, and the answer decides TV', async () => {
+    const core = new FakeCore().fail('get_platform', 'core still starting');
+    const { info, detection } = setup();
+    const closeFirst = detection.start(core.bridge);
+    await flush();
+    closeFirst();
+    core.on('get_platform', 'windows');
+    detection.start(core.bridge);
+    await flush();
+    expect(core.callsOf('get_platform')).toHaveLength(2);
+    expect(info.get()).toEqual({ platform: 'windows', tv: false });
+    expect(detection.isTvDecided).toBe(true);
+  });
+
+  it('views opening while the platform query is out do not send a second one', async () => {
+    const core = new FakeCore();
+    const answer = core.defer('get_platform');
+    const { info, detection } = setup();
+    detection.start(core.bridge);
+    detection.start(core.bridge);
+    await flush();
+    expect(core.callsOf('get_platform')).toHaveLength(1);
+    answer.resolve('linux');
+    await flush();
+    expect(info.get().platform).toBe('linux');
+  });
+
+  it('a question left unanswered by a view that closed does not hold the next view back', async () => {
+    const core = new FakeCore();
+    const hung = core.defer('get_platform');
+    const { info, detection } = setup();
+    const closeFirst = detection.start(core.bridge);
+    await flush();
+    closeFirst();
+    core.on('get_platform', 'macos');
+    detection.start(core.bridge);
+    await flush();
+    expect(core.callsOf('get_platform')).toHaveLength(2);
+    expect(info.get().platform).toBe('macos');
+    // The late answer of the first question changes nothing decided.
+    hung.resolve('linux');
+    await flush();
+    expect(info.get().platform).toBe('macos');
+  });
+
   it('an unknown platform name is not stored', async () => {
     const core = new FakeCore().on('get_platform', 'ios' as never);
     const { info, detection } = setup();

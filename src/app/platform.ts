@@ -52,11 +52,14 @@ export function browserTvSigns(): TvSigns {
 /**
  * Asks the core, once per process, for the platform name and, on Android,
  * whether the device is a TV. Each view that needs the answers starts a
- * detection for as long as it is open; an `is_tv` answer that arrives after
- * its view closed decides nothing, so the next view asks again.
+ * detection for as long as it is open: a view that opens while the name is
+ * still unknown asks again, so one failed query does not hide the
+ * platform's features for the life of the window. An `is_tv` answer that
+ * arrives after its view closed decides nothing, so the next view asks again.
  */
 export class PlatformDetection {
   private tvDecided = false;
+  private platformQuery: Promise<void> | null = null;
 
   constructor(
     private readonly info: Store<PlatformInfo> = platformInfo,
@@ -73,14 +76,22 @@ export class PlatformDetection {
     let askedTv = false;
     let stopWaiting = () => {};
 
-    if (this.info.get().platform === '') {
-      bridge.invoke('get_platform', {}).then(
-        (reply) => {
-          if (!KNOWN_PLATFORMS.includes(reply)) console.warn(`Unknown platform from the core: ${String(reply)}`);
-          else if (this.info.get().platform === '') this.info.patch({ platform: reply });
-        },
-        (error: unknown) => console.warn('Platform query failed:', errorText(error)),
-      );
+    // Still unknown (never asked, or the last answer failed): this view asks, unless another open view's
+    // question is still out. A question whose view has closed no longer holds the next view back.
+    let ownQuery: Promise<void> | null = null;
+    if (this.info.get().platform === '' && !this.platformQuery) {
+      ownQuery = this.platformQuery = bridge
+        .invoke('get_platform', {})
+        .then(
+          (reply) => {
+            if (!KNOWN_PLATFORMS.includes(reply)) console.warn(`Unknown platform from the core: ${String(reply)}`);
+            else if (this.info.get().platform === '') this.info.patch({ platform: reply });
+          },
+          (error: unknown) => console.warn('Platform query failed:', errorText(error)),
+        )
+        .finally(() => {
+          if (this.platformQuery === ownQuery) this.platformQuery = null;
+        });
     }
 
     const decideTv = () => {
@@ -112,6 +123,7 @@ export class PlatformDetection {
     return () => {
       closed = true;
       stopWaiting();
+      if (this.platformQuery === ownQuery) this.platformQuery = null;
     };
   }
 
