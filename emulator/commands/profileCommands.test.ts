@@ -56,6 +56,35 @@ describe('stored profiles', () => {
     expect(emu.events).toEqual([]);
   });
 
+  it.each([
+    ['600 letters', 'n'.repeat(600)],
+    ['400 emoji', '😀'.repeat(400)],
+    ['300 flags', '🇩🇪'.repeat(300)],
+  ])('add_profile takes a name of %s, shortened, and keeps the server', async (_name, long) => {
+    const emu = start();
+    const server = { tag: long, protocol: 'trojan', address: 'h.example', port: 443 };
+    await emu.call('add_profile', { profile: makeProfile({ id: 'long', name: long, servers: [server] }) });
+    const [stored] = await emu.call('get_profiles', {});
+    expect(stored?.servers).toEqual([{ ...server, tag: stored?.name }]);
+    const name = stored?.name ?? '';
+    expect(name.length).toBeLessThan(300);
+    expect(name.endsWith('…')).toBe(true);
+    expect(long.startsWith(name.slice(0, -1))).toBe(true);
+    expect(/\p{Cs}/u.test(name)).toBe(false);
+  });
+
+  it.each([
+    ['hidden characters', 'Fast\u0000 \u202Eserver\u200B', 'Fast server'],
+    ['a second pasted link', 'First trojan://SECONDPW@b.example:443#Second', 'First'],
+    ['nothing but hidden characters', '\u200B\u0000', 'Server'],
+  ])('add_profile cleans a name with %s, also in its log line', async (_name, raw, shown) => {
+    const emu = start();
+    await emu.call('add_profile', { profile: makeProfile({ id: 'x', name: raw }) });
+    expect((await emu.call('get_profiles', {}))[0]?.name).toBe(shown);
+    expect(emu.logText()).toContain(`Added profile "${shown}"`);
+    for (const hidden of ['SECONDPW', '\u0000', '\u202E']) expect(emu.logText()).not.toContain(hidden);
+  });
+
   it('keeps profiles across a restart', async () => {
     const first = start();
     await first.call('add_profile', { profile: makeProfile({ id: 'kept' }) });

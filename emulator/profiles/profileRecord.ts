@@ -1,6 +1,7 @@
 import type { Profile, ServerInfo } from '../../src/core/contract';
 import { CommandError } from '../core/emulatorCore';
 import { isRecord } from '../../src/core/contract';
+import { displayName } from './displayName';
 import { MAX_SERVERS } from './subscriptionContent';
 
 const MAX_TEXT = 4096;
@@ -10,6 +11,12 @@ function text(value: unknown, name: string, max = MAX_TEXT): string {
   if (typeof value !== 'string') throw new CommandError(`profile.${name} must be a text`);
   if (value.length > max) throw new CommandError(`profile.${name} is too long`);
   return value;
+}
+
+/** A name as shown and logged: cleaned and shortened, never refused for its length. */
+function name(value: unknown, field: string): string {
+  if (typeof value !== 'string') throw new CommandError(`profile.${field} must be a text`);
+  return displayName(value);
 }
 
 function nullableNumber(value: unknown, name: string): number | null {
@@ -26,7 +33,7 @@ function server(value: unknown, index: number): ServerInfo {
     throw new CommandError(`profile.servers[${index}].port must be a whole number from 0 to 65535`);
   }
   const info: ServerInfo = {
-    tag: text(value.tag, `servers[${index}].tag`),
+    tag: name(value.tag, `servers[${index}].tag`),
     protocol: text(value.protocol, `servers[${index}].protocol`),
     address: text(value.address, `servers[${index}].address`),
     port,
@@ -36,8 +43,12 @@ function server(value: unknown, index: number): ServerInfo {
   return info;
 }
 
-/** A profile record off the wire, checked field by field; unknown fields are dropped. */
-export function readProfile(value: unknown): Profile {
+/**
+ * A profile record off the wire, checked field by field; unknown fields are
+ * dropped. A stored subscription's config holds all its servers, so records
+ * read back from disk have no limit on it.
+ */
+export function readProfile(value: unknown, { maxConfig = MAX_CONFIG } = {}): Profile {
   if (!isRecord(value)) throw new CommandError('profile must be a record');
   const id = text(value.id, 'id', 200);
   if (id.trim() === '') throw new CommandError('profile.id must not be empty');
@@ -62,8 +73,8 @@ export function readProfile(value: unknown): Profile {
     throw new CommandError('profile.serverCount must be a whole number');
   return {
     id,
-    name: text(value.name, 'name', 500),
-    config: text(value.config, 'config', MAX_CONFIG),
+    name: name(value.name, 'name') || (value.isSubscription ? 'Subscription' : 'Server'),
+    config: text(value.config, 'config', maxConfig),
     isSubscription: value.isSubscription,
     subscriptionUrl,
     lastUpdated: nullableNumber(value.lastUpdated, 'lastUpdated'),

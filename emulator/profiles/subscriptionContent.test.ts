@@ -21,6 +21,9 @@ describe('readProviderHeaders', () => {
     [{ 'profile-title': Buffer.from('Ключ').toString('latin1') }, { title: 'Ключ' }],
     [{ 'profile-title': 'base64:@@@' }, {}],
     [{ 'profile-title': ' \u0007 ' }, {}],
+    // Header values arrive as Latin-1 text of the UTF-8 bytes.
+    [{ 'profile-title': Buffer.from('My\u0000 VPN\u202E\u200B').toString('latin1') }, { title: 'My VPN' }],
+    [{ 'profile-title': 'Provider https://panel.example/sub/TOKEN' }, { title: 'Provider' }],
   ])('%j → %j', (headers, info) => {
     expect(readProviderHeaders(headers)).toEqual(info);
   });

@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import { displayName, shortenText } from './displayName';
 import { decodeBase64Text, looksLikeBase64 } from './links/linkParts';
 import type { Outbound } from './links/outbound';
 import { parseShareLink } from './links/parseShareLink';
@@ -38,9 +39,8 @@ function headerText(raw: string): string {
 }
 
 function cleanTitle(text: string): string | undefined {
-  // eslint-disable-next-line no-control-regex -- control characters are exactly what a title loses
-  const clean = text.replace(/[\u0000-\u001f\u007f]/gu, '').trim();
-  return clean === '' ? undefined : Array.from(clean).slice(0, 120).join('');
+  const clean = shortenText(displayName(text), 120);
+  return clean === '' ? undefined : clean;
 }
 
 /** `subscription-userinfo`, `profile-update-interval` and `profile-title` (plain or `base64:`). */

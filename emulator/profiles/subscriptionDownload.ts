@@ -46,12 +46,16 @@ const NET_CAUSES: Record<string, string> = {
   EHOSTUNREACH: 'host unreachable',
   ENETUNREACH: 'network unreachable',
   ETIMEDOUT: 'connection timed out',
+  // A TLS handshake answered by something that is not TLS: most often a plain-HTTP server.
+  EPROTO: 'the server does not speak HTTPS on this port (an http:// address may be meant)',
+  ERR_SSL_WRONG_VERSION_NUMBER: 'the server does not speak HTTPS on this port (an http:// address may be meant)',
 };
 
 function causeOf(error: unknown): string {
   const code = (error as NodeJS.ErrnoException | undefined)?.code ?? '';
   if (CERT_CODES.has(code)) return `certificate could not be verified (${code})`;
   if (code in NET_CAUSES) return NET_CAUSES[code] ?? code;
+  if (code.startsWith('ERR_SSL_')) return `the secure connection could not be set up (${code})`;
   if (code === 'HPE_HEADER_OVERFLOW' || code.startsWith('HPE_')) return 'malformed HTTP reply';
   if (error instanceof DownloadError) return error.message;
   return code || (error instanceof Error ? error.message : String(error));
@@ -60,7 +64,8 @@ function causeOf(error: unknown): string {
 /** The address to fetch for a subscription address: an Outline `ssconf://` key is fetched over HTTPS. */
 export function fetchUrlOf(address: string): URL {
   const text = address.trim();
-  const https = text.startsWith('ssconf://') ? `https://${text.slice('ssconf://'.length)}` : text;
+  // Schemes are case-insensitive: SSCONF:// is an Outline key as well.
+  const https = /^ssconf:\/\//iu.test(text) ? `https://${text.slice('ssconf://'.length)}` : text;
   let url: URL;
   try {
     url = new URL(https);

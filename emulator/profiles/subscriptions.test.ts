@@ -88,6 +88,14 @@ describe('import_subscription over HTTP', () => {
     expect(profile).toMatchObject({ name: 'Work', serverCount: 2, trafficTotal: null, updateIntervalHours: null });
   });
 
+  it('takes an address whose scheme is in capitals, and cleans the given name', async () => {
+    const provider = await host({ '/list': { body: LINKS[0] } });
+    const emu = start();
+    const url = `HTTP://${new URL(provider.origin).host}/list`;
+    const profile = await emu.call('import_subscription', { url, name: 'Work\u0000\u202E https://x.example/TOKEN' });
+    expect(profile).toMatchObject({ name: 'Work', serverCount: 1, subscriptionUrl: url });
+  });
+
   it('names the profile after the host when neither a name nor a title is given', async () => {
     const provider = await host({ '/x': { body: LINKS[0] } });
     const emu = start();
@@ -266,14 +274,24 @@ describe('HTTPS downloads and certificate checks', () => {
     expect(plain.hits('/sub')).toBe(0);
   });
 
-  it('fetches an Outline ssconf:// key over HTTPS', async () => {
+  it('says in plain words that a server answered HTTPS in plain HTTP', async () => {
+    const plain = await host({ '/sub': { body: LINKS[0] } });
+    const emu = start();
+    const error = await emu
+      .call('import_subscription', { url: `https://${new URL(plain.origin).host}/sub`, name: '' })
+      .catch((e: Error) => e);
+    expect(String(error)).toContain(`${new URL(plain.origin).host}: the server does not speak HTTPS on this port`);
+    expect(String(error)).not.toContain('EPROTO');
+  });
+
+  it.each(['ssconf', 'SSCONF'])('fetches an Outline %s:// key over HTTPS', async (scheme) => {
     const key = { server: '192.0.2.5', server_port: 8443, password: SECRET, method: 'chacha20-ietf-poly1305' };
     const provider = await host(
       { '/key': { headers: { 'content-type': 'application/json' }, body: JSON.stringify(key) } },
       certificate,
     );
     const emu = start({ download: { extraCa: [certificate.cert] } });
-    const url = `ssconf://${new URL(provider.origin).host}/key`;
+    const url = `${scheme}://${new URL(provider.origin).host}/key`;
     const profile = await emu.call('import_subscription', { url, name: '' });
     expect(profile).toMatchObject({ subscriptionUrl: url, serverCount: 1 });
     expect(profile.servers).toEqual([{ tag: '', protocol: 'shadowsocks', address: '192.0.2.5', port: 8443 }]);

@@ -5,6 +5,7 @@ import { CommandError } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
 import { isRecord } from '../../src/core/contract';
 import type { JsonFile } from '../storage/jsonFile';
+import { displayName } from './displayName';
 import type { Outbound } from './links/outbound';
 import {
   decodeSubscriptionBody,
@@ -86,7 +87,7 @@ export class SubscriptionService {
     const outbounds = fetched.list.outbounds;
     const profile: Profile = {
       id: randomUUID(),
-      name: name.trim() || fetched.info.title || sourceName(fetchUrlOf(primary)),
+      name: displayName(name) || fetched.info.title || sourceName(fetchUrlOf(primary)),
       config: JSON.stringify(outbounds),
       isSubscription: true,
       subscriptionUrl: primary,

@@ -1,5 +1,6 @@
 import net from 'node:net';
 import { CommandError } from '../../core/emulatorCore';
+import { displayName } from '../displayName';
 
 /** A share link the parser refuses; the text names the cause and never repeats the link. */
 export class ShareLinkError extends CommandError {}
@@ -56,19 +57,79 @@ export function parsePort(text: string, what = 'The link'): number {
   return port;
 }
 
-/** A server host: an IPv6 address loses its brackets; a host name may hold no delimiters. */
+/** Letters of any script, digits, marks, dots, hyphens and underscores: what a host name is made of. */
+const HOST_NAME = /^[\p{L}\p{N}\p{M}._-]+$/u;
+/** A protocol word (flow, fingerprint, alpn entry, mode). */
+const WORD = /^[A-Za-z0-9._/-]+$/u;
+/** Controls, invisible format marks (zero-width, bidi) and line separators. */
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+/** The same and white space. */
+const HIDDEN_OR_SPACE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\s]/u;
+
+export function hasHiddenCharacter(text: string): boolean {
+  return HIDDEN.test(text);
+}
+
+export function isHostName(text: string): boolean {
+  return text.length > 0 && text.length <= 253 && HOST_NAME.test(text);
+}
+
+/**
+ * `fe80::1%25eth0` as a URL writes it: the "%25" is the encoded zone
+ * delimiter, and the zone name itself may be percent-encoded.
+ */
+function decodeZone(inner: string, what: string): string {
+  const percent = inner.indexOf('%');
+  if (percent < 0) return inner;
+  const zoneText = inner.slice(percent + 1);
+  if (!zoneText.startsWith('25')) throw new ShareLinkError(`${what} has an invalid IPv6 zone`);
+  const zone = decodePercent(zoneText.slice(2), `${what} IPv6 zone`);
+  if (!/^[A-Za-z0-9._~-]{1,64}$/u.test(zone)) throw new ShareLinkError(`${what} has an invalid IPv6 zone`);
+  return `${inner.slice(0, percent)}%${zone}`;
+}
+
+/**
+ * A server host: an IPv6 address loses its brackets (and its zone is
+ * decoded); a host name holds only the characters host names are made of,
+ * so no delimiter, control or invisible character reaches the engine.
+ */
 export function checkHost(host: string, what = 'The link'): string {
   if (host.startsWith('[') || host.endsWith(']')) {
-    const inner = host.replace(/^\[/u, '').replace(/\]$/u, '');
-    if (!host.startsWith('[') || !host.endsWith(']') || !net.isIPv6(inner))
-      throw new ShareLinkError(`${what} has an invalid IPv6 address`);
+    const inner = host.startsWith('[') && host.endsWith(']') ? decodeZone(host.slice(1, -1), what) : '';
+    if (!net.isIPv6(inner)) throw new ShareLinkError(`${what} has an invalid IPv6 address`);
     return inner;
   }
   if (net.isIPv6(host)) return host;
   if (host === '') throw new ShareLinkError(`${what} has no server address`);
-  if (host.length > 253 || /[\s/?#@[\]\\<>"'`{}|^%]/u.test(host))
-    throw new ShareLinkError(`${what} has an invalid server address`);
+  if (!isHostName(host)) throw new ShareLinkError(`${what} has an invalid server address`);
   return host;
+}
+
+/** A TLS server name (sni): a host name, nothing else. */
+export function checkServerName(value: string): string {
+  if (!isHostName(value)) throw new ShareLinkError('The link has an invalid server name (sni)');
+  return value;
+}
+
+/** The value of a Host header: a host name or a bracketed IPv6 address, with an optional port. */
+export function checkHostHeader(value: string): string {
+  const { host, port } = splitHostPort(value);
+  const hostOk = host.startsWith('[') ? host.endsWith(']') && net.isIPv6(host.slice(1, -1)) : isHostName(host);
+  if (!hostOk || (port !== '' && !/^\d{1,5}$/u.test(port)) || (port === '' && value.endsWith(':')))
+    throw new ShareLinkError('The link has an invalid "host" value');
+  return value;
+}
+
+/** A protocol word such as a flow or a fingerprint name. */
+export function checkWord(value: string, what: string): string {
+  if (!WORD.test(value) || value.length > 64) throw new ShareLinkError(`The link has an invalid ${what}`);
+  return value;
+}
+
+/** Text the engine writes into a request line or a header (a path, a service name): no hidden characters or spaces. */
+export function checkRequestText(value: string, what: string): string {
+  if (HIDDEN_OR_SPACE.test(value)) throw new ShareLinkError(`The link has an invalid ${what}`);
+  return value;
 }
 
 /** "host:port", "[v6]:port"; the port part may be missing (then empty). */
@@ -92,14 +153,14 @@ export interface UriParts {
   host: string;
   port: string;
   params: Map<string, string>;
-  /** The decoded fragment, trimmed: the server's name. */
+  /** The decoded fragment as a display name: the server's name. */
   tag: string;
 }
 
 /** Splits `scheme://userinfo@host:port/path?query#fragment` (everything after "scheme://"). */
 export function splitUri(rest: string): UriParts {
   const hash = rest.indexOf('#');
-  const tag = hash < 0 ? '' : decodePercent(rest.slice(hash + 1), 'The link name').trim();
+  const tag = hash < 0 ? '' : displayName(decodePercent(rest.slice(hash + 1), 'The link name'));
   let body = hash < 0 ? rest : rest.slice(0, hash);
   const question = body.indexOf('?');
   const params = parseQuery(question < 0 ? '' : body.slice(question + 1));

@@ -276,3 +276,122 @@ describe('parseShareLink refuses bad links with a clear text', () => {
     }
   });
 });
+
+describe('parseShareLink and hostile links', () => {
+  const vless = (query: string, host = 'h.example') => `vless://${UUID}@${host}:443?${query}#n`;
+  it.each([
+    ['CR/LF in a websocket host', vless('type=ws&host=a.example%0D%0AX-Evil:%201'), 'invalid "host" value'],
+    ['a trailing line break in a websocket host', vless('type=ws&host=a.example%0A'), 'invalid "host" value'],
+    ['two hosts for one Host header', vless('type=ws&host=a.example,b.example'), 'invalid "host" value'],
+    ['HTML in an xhttp host', vless('type=xhttp&host=%3Cb%3Ex'), 'invalid "host" value'],
+    [
+      'CR/LF in the TLS server name',
+      'trojan://pw@h.example:443?sni=a.example%0D%0AHost:%20b',
+      'invalid server name (sni)',
+    ],
+    [
+      'HTML in the TLS server name',
+      vless('security=tls&sni=%3Cscript%3Ealert(1)%3C%2Fscript%3E'),
+      'invalid server name',
+    ],
+    ['a zero-width space in the TLS server name', vless('security=tls&sni=go%E2%80%8Bogle.com'), 'invalid server name'],
+    ['HTML in the flow', vless('flow=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E'), 'invalid flow'],
+    ['a line break in the path', vless('type=ws&path=%2Fws%0D%0AX:%201'), 'invalid path'],
+    ['a bidi override in a gRPC service name', vless('type=grpc&serviceName=a%E2%80%AEb'), 'invalid gRPC service name'],
+    ['a space in the fingerprint', vless('security=tls&fp=chrome%20x'), 'invalid fingerprint'],
+    ['a zero-width space in the server host', 'trojan://pw@h\u200Bost.example:443', 'invalid server address'],
+    ['a right-to-left override in the server host', 'trojan://pw@\u202Eelpmaxe.com:443', 'invalid server address'],
+    ['a semicolon in the server host', 'trojan://pw@h.example;rm:443', 'invalid server address'],
+    [
+      'a control character in a vmess host',
+      vmess({ ...vmessRecord, add: 'de.example.net\u0007' }),
+      'invalid server address',
+    ],
+    ['CR/LF in a vmess websocket host', vmess({ ...vmessRecord, host: 'cdn.example\r\nX: 1' }), 'invalid'],
+    [
+      'an Outline key whose server hides a bidi mark',
+      '{"server":"o\u200F.example","server_port":1,"password":"p","method":"aes-256-gcm"}',
+      'invalid server address',
+    ],
+    [
+      'a line break in ss plugin options',
+      `ss://${b64url('aes-256-gcm:pw')}@s.example:1/?plugin=obfs-local%3Bobfs%3Dhttp%0A-x`,
+      'invalid plugin option',
+    ],
+    ['an empty IPv6 zone', `vless://${UUID}@[fe80::1%25]:443`, 'invalid IPv6 zone'],
+    ['an IPv6 zone with a line break', `vless://${UUID}@[fe80::1%25eth0%0A]:443`, 'invalid IPv6 zone'],
+    ['an IPv6 zone without its encoded delimiter', `vless://${UUID}@[fe80::1%eth0]:443`, 'invalid IPv6 zone'],
+    ['a subscription address in capitals', 'HTTP://sub.example/api/TOKEN', 'subscription address, not a share link'],
+    [
+      'two links pasted as one line',
+      'trojan://first@a.example:443#First trojan://SECONDPW@b.example:443#Second',
+      'more than one link',
+    ],
+    [
+      'two links without a space between',
+      'trojan://first@a.example:443#Firsttrojan://SECONDPW@b.example:443',
+      'more than one link',
+    ],
+    [
+      'a link and a subscription address',
+      'trojan://first@a.example:443#First https://sub.example/SECONDPW',
+      'more than one link',
+    ],
+  ])('refuses %s', (_name, link, text) => {
+    let failure: unknown;
+    try {
+      parseShareLink(link);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(ShareLinkError);
+    expect((failure as Error).message).toContain(text);
+    expect((failure as Error).message).not.toMatch(/SECONDPW|TOKEN|first@|pw@/u);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['NUL characters in a name', 'trojan://pw@h.example:443#Fast%00Server%00', { tag: 'FastServer' }],
+    [
+      'a bidi override and zero-width space in a name',
+      'trojan://pw@h.example:443#Safe%E2%80%AEgnp.exe%E2%80%8B',
+      { tag: 'Safegnp.exe' },
+    ],
+    ['line breaks in a vmess name', vmess({ ...vmessRecord, ps: 'DE\r\nvmess' }), { tag: 'DE vmess' }],
+    [
+      'an encoded second link in a name',
+      'trojan://pw@h.example:443#Mine%20trojan%3A%2F%2FOTHERPW%40x.example%3A1',
+      { tag: 'Mine' },
+    ],
+    [
+      'a hidden character in an Outline name',
+      '{"server":"o.example","server_port":1,"password":"p","method":"aes-256-gcm","name":"Out\\u0000line\\u202E"}',
+      { tag: 'Outline' },
+    ],
+    [
+      'a 600-character name, shortened',
+      `trojan://pw@h.example:443#${'n'.repeat(600)}`,
+      { tag: `${'n'.repeat(255)}…`, server: 'h.example' },
+    ],
+    ['an IPv6 zone, decoded', `vless://${UUID}@[fe80::1%25eth0]:443`, { server: 'fe80::1%eth0' }],
+    ['an IPv6 zone with an encoded name', `vless://${UUID}@[fe80::1%25en%30]:443`, { server: 'fe80::1%en0' }],
+    [
+      'a websocket host with a port',
+      vless('type=ws&host=cdn.example:8443'),
+      { transport: { type: 'ws', path: '/', headers: { Host: 'cdn.example:8443' } } },
+    ],
+    [
+      'an internationalised server name',
+      vless('security=tls&sni=пример.рф', 'пример.рф'),
+      { server: 'пример.рф', tls: { enabled: true, server_name: 'пример.рф' } },
+    ],
+    ['a real flow', vless('flow=xtls-rprx-vision-udp443'), { flow: 'xtls-rprx-vision-udp443' }],
+    [
+      'a name with an address in it that is not a link',
+      'trojan://pw@h.example:443#t.me%2Fchannel',
+      { tag: 't.me/channel' },
+    ],
+  ])('cleans %s', (_name, link, expected) => {
+    const parsed = parseShareLink(link);
+    for (const [field, value] of Object.entries(expected)) expect(parsed[field], field).toEqual(value);
+  });
+});

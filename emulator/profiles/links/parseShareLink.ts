@@ -17,6 +17,15 @@ const SCHEMES = new Map<string, (rest: string) => Outbound>([
   ['tuic', parseTuic],
 ]);
 
+const SUBSCRIPTION_SCHEMES = new Set(['http', 'https', 'ssconf']);
+
+/**
+ * A second link inside the text: another share link anywhere, or a
+ * subscription address after a space. Several links pasted into one line
+ * would otherwise make one server whose name holds the others' secrets.
+ */
+const SECOND_LINK = /(?:vmess|vless|trojan|ss|hysteria2|hy2|tuic):\/\/|\s(?:https?|ssconf):\/\//iu;
+
 /**
  * Parses one share link (or pasted Outline JSON) into an outbound
  * description. Every refusal is a ShareLinkError with a clear text.
@@ -40,6 +49,12 @@ export function parseShareLink(input: string): Outbound {
   if (!match) throw new ShareLinkError('This is not a share link');
   const scheme = (match[1] ?? '').toLowerCase();
   const parse = SCHEMES.get(scheme);
-  if (!parse) throw new ShareLinkError(`Unsupported link type "${scheme.slice(0, 16)}://"`);
-  return parse(link.slice(match[0].length));
+  if (!parse) {
+    if (SUBSCRIPTION_SCHEMES.has(scheme))
+      throw new ShareLinkError('This is a subscription address, not a share link: import it as a subscription');
+    throw new ShareLinkError(`Unsupported link type "${scheme.slice(0, 16)}://"`);
+  }
+  const rest = link.slice(match[0].length);
+  if (SECOND_LINK.test(rest)) throw new ShareLinkError('The text holds more than one link; add them one at a time');
+  return parse(rest);
 }

@@ -1,6 +1,9 @@
+import { displayName } from '../displayName';
 import {
   ShareLinkError,
   checkHost,
+  checkRequestText,
+  checkWord,
   decodeBase64Text,
   decodePercent,
   parsePort,
@@ -45,7 +48,10 @@ function pluginOf(value: string | undefined): { plugin?: string; plugin_opts?: s
   if (!value) return {};
   const [name = '', ...options] = value.split(';');
   if (name === '') throw new ShareLinkError('The shadowsocks link has an empty plugin name');
-  return { plugin: name, ...(options.length > 0 ? { plugin_opts: options.join(';') } : {}) };
+  // The plugin is started with these as its arguments: no hidden characters or spaces.
+  checkWord(name, 'plugin name');
+  const opts = options.join(';');
+  return { plugin: name, ...(options.length > 0 ? { plugin_opts: checkRequestText(opts, 'plugin option') } : {}) };
 }
 
 /**
@@ -57,7 +63,7 @@ export function parseShadowsocks(rest: string): Outbound {
   const beforeTag = hash < 0 ? rest : rest.slice(0, hash);
   if (!beforeTag.includes('@')) {
     // Older form: base64(method:password@host:port), name after "#".
-    const tag = hash < 0 ? '' : decodePercent(rest.slice(hash + 1), 'The link name').trim();
+    const tag = hash < 0 ? '' : displayName(decodePercent(rest.slice(hash + 1), 'The link name'));
     const decoded = decodeBase64Text(beforeTag.split('?')[0] ?? '', 'The shadowsocks link');
     const at = decoded.lastIndexOf('@');
     if (at < 0) throw new ShareLinkError('The shadowsocks link has no server address');
@@ -98,7 +104,7 @@ export function parseOutlineJson(value: unknown): Outbound {
   const password = typeof record.password === 'string' ? record.password : '';
   const tag = [record.tag, record.name, record.remarks].find((v): v is string => typeof v === 'string') ?? '';
   return {
-    tag: tag.trim(),
+    tag: displayName(tag),
     type: 'shadowsocks',
     server: checkHost(record.server.trim(), 'The Outline key'),
     server_port: parsePort(portText, 'The Outline key'),

@@ -1,4 +1,13 @@
-import { ShareLinkError, clip, listParam } from './linkParts';
+import {
+  ShareLinkError,
+  checkHostHeader,
+  checkRequestText,
+  checkServerName,
+  checkWord,
+  clip,
+  hasHiddenCharacter,
+  listParam,
+} from './linkParts';
 
 export interface TlsOptions {
   enabled: true;
@@ -28,11 +37,11 @@ export function tlsFrom(params: Map<string, string>, security: string, serverNam
     throw new ShareLinkError(`Unsupported link security "${clip(security)}"`);
   const tls: TlsOptions = { enabled: true };
   const sni = params.get('sni') ?? params.get('peer') ?? serverName;
-  if (sni) tls.server_name = sni;
-  const alpn = listParam(params.get('alpn'));
+  if (sni) tls.server_name = checkServerName(sni);
+  const alpn = listParam(params.get('alpn')).map((entry) => checkWord(entry, 'alpn'));
   if (alpn.length > 0) tls.alpn = alpn;
   const fingerprint = params.get('fp');
-  if (fingerprint) tls.utls = { enabled: true, fingerprint };
+  if (fingerprint) tls.utls = { enabled: true, fingerprint: checkWord(fingerprint, 'fingerprint (fp)') };
   if (kind === 'reality') {
     const publicKey = params.get('pbk') ?? '';
     if (publicKey === '') throw new ShareLinkError('Reality link has no public key (pbk)');
@@ -47,13 +56,26 @@ export function tlsFrom(params: Map<string, string>, security: string, serverNam
   return tls;
 }
 
-/** The transport of a link's `type` (or vmess `net`) with its path, host and service name. */
+/** Transports that send one Host header; the others take a list. */
+const SINGLE_HOST = new Set(['ws', 'websocket', 'httpupgrade', 'xhttp', 'splithttp']);
+
+/**
+ * The transport of a link's `type` (or vmess `net`) with its path, host and
+ * service name. The engine writes these into requests and headers, so a
+ * line break or an invisible character in one is refused.
+ */
 export function transportFrom(
   kind: string,
   params: { path?: string; host?: string; serviceName?: string; headerType?: string; mode?: string },
 ): TransportOptions | undefined {
-  const path = params.path || undefined;
-  const host = params.host || undefined;
+  const path = params.path ? checkRequestText(params.path, 'path') : undefined;
+  if (params.host && hasHiddenCharacter(params.host)) throw new ShareLinkError('The link has an invalid "host" value');
+  const hosts = listParam(params.host).map(checkHostHeader);
+  if (hosts.length > 1 && SINGLE_HOST.has(kind.toLowerCase()))
+    throw new ShareLinkError('The link has an invalid "host" value');
+  const host = hosts.length > 0 ? hosts.join(',') : undefined;
+  if (params.serviceName) checkRequestText(params.serviceName, 'gRPC service name');
+  if (params.mode) checkWord(params.mode, 'mode');
   switch (kind.toLowerCase()) {
     case '':
     case 'tcp':

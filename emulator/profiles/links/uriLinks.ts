@@ -1,4 +1,13 @@
-import { ShareLinkError, checkHost, checkUuid, decodePercent, listParam, parsePort, splitUri } from './linkParts';
+import {
+  ShareLinkError,
+  checkHost,
+  checkUuid,
+  checkWord,
+  decodePercent,
+  listParam,
+  parsePort,
+  splitUri,
+} from './linkParts';
 import type { Outbound } from './outbound';
 import { tlsFrom, transportFrom } from './tlsAndTransport';
 
@@ -34,7 +43,7 @@ export function parseVless(rest: string): Outbound {
   const encryption = params.get('encryption') ?? 'none';
   if (encryption !== 'none' && encryption !== '')
     throw new ShareLinkError('The vless link asks for an unsupported encryption');
-  const flow = params.get('flow');
+  const flow = params.get('flow') ? checkWord(params.get('flow') ?? '', 'flow') : undefined;
   const tls = tlsFrom(params, params.get('security') ?? '', sniDefault(out.server));
   const transport = transportOf(params);
   return {

@@ -1,3 +1,4 @@
+import { displayName } from '../displayName';
 import { ShareLinkError, checkHost, checkUuid, decodeBase64Text, parsePort } from './linkParts';
 import type { Outbound } from './outbound';
 import { tlsFrom, transportFrom } from './tlsAndTransport';
@@ -47,7 +48,7 @@ export function parseVmess(rest: string): Outbound {
     headerType: text(record, 'type'),
   });
   return {
-    tag: text(record, 'ps'),
+    tag: displayName(text(record, 'ps')),
     type: 'vmess',
     server,
     server_port: port,

@@ -1,9 +1,13 @@
-/** Prefixes that mark a subscription address (exact and case-sensitive; an Outline key is fetched like one). */
+/** Prefixes that mark a subscription address (an Outline key is fetched like one). */
 export const SUBSCRIPTION_PREFIXES = ['http://', 'https://', 'ssconf://'] as const;
 
-/** Whether the text, exactly as given, starts like a subscription address. */
+/**
+ * Whether the text, exactly as given, starts like a subscription address.
+ * Schemes are case-insensitive: `HTTPS://` is the same address as `https://`.
+ */
 export function hasSubscriptionPrefix(text: string): boolean {
-  return SUBSCRIPTION_PREFIXES.some((prefix) => text.startsWith(prefix));
+  const start = text.slice(0, 'ssconf://'.length).toLowerCase();
+  return SUBSCRIPTION_PREFIXES.some((prefix) => start.startsWith(prefix));
 }
 
 /**
