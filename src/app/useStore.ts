@@ -2,6 +2,13 @@ import { useSyncExternalStore } from 'react';
 import type { ReadableStore } from '../core/store';
 
 /** Binds a view to a model's store; the view redraws when the value changes. */
-export function useStore<T>(store: ReadableStore<T>): T {
-  return useSyncExternalStore(store.subscribe, store.get, store.get);
+export function useStore<T>(store: ReadableStore<T>): T;
+/**
+ * Binds a view to one derived value of a store: it redraws only when that
+ * value changes (compared with Object.is, so derive plain values, not new records).
+ */
+export function useStore<T, S>(store: ReadableStore<T>, select: (value: T) => S): S;
+export function useStore<T, S>(store: ReadableStore<T>, select?: (value: T) => S): T | S {
+  const read: () => T | S = select ? () => select(store.get()) : store.get;
+  return useSyncExternalStore<T | S>(store.subscribe, read, read);
 }

@@ -46,7 +46,8 @@ describe('ConnectionState against the emulated core', () => {
     expect(emulator.stores.session.phase).toBe('connected');
 
     await vi.advanceTimersByTimeAsync(5000);
-    const { stats, vpnIp, activeServerIndex } = connection.state.get();
+    const { vpnIp, activeServerIndex } = connection.state.get();
+    const stats = connection.traffic.get();
     expect(activeServerIndex).toBe(0);
     expect(stats.download).toBeGreaterThan(0);
     expect(stats.downloadSpeed).toBeGreaterThan(0);
@@ -54,11 +55,8 @@ describe('ConnectionState against the emulated core', () => {
     expect(vpnIp).toMatch(/^(192\.0\.2|198\.51\.100|203\.0\.113)\./);
 
     await connection.disconnect();
-    expect(connection.state.get()).toMatchObject({
-      status: 'disconnected',
-      vpnIp: null,
-      stats: { download: 0, upload: 0 },
-    });
+    expect(connection.state.get()).toMatchObject({ status: 'disconnected', vpnIp: null });
+    expect(connection.traffic.get()).toMatchObject({ download: 0, upload: 0 });
     await vi.advanceTimersByTimeAsync(3000);
     expect(connection.state.get().status).toBe('disconnected');
     expect(emulator.stores.session.phase).toBe('disconnected');

@@ -44,7 +44,9 @@ function fakeCore(status: CoreStatus = DISCONNECTED): FakeCore {
 function open(core: FakeCore, memory = new ConnectionMemory()) {
   const connection = new ConnectionState(english, core.bridge, memory);
   connection.open();
-  return { connection, memory, value: () => connection.state.get() };
+  // Status and figures are published apart; the cases read them together.
+  const value = () => ({ ...connection.state.get(), stats: connection.traffic.get() });
+  return { connection, memory, value };
 }
 
 describe('status poll', () => {

@@ -23,7 +23,6 @@ export const CONNECTION_ERROR_FALLBACK = 'Connection error';
 
 export interface ConnectionSnapshot {
   status: ConnectionStatus;
-  stats: TrafficStats;
   /** The last failure to show, already translated. */
   error: string | null;
   /** A connect or disconnect request is in flight. */
@@ -65,6 +64,8 @@ function pollStatus(value: unknown): ConnectionStatus {
  */
 export class ConnectionState {
   readonly state: Store<ConnectionSnapshot>;
+  /** Apart from `state`: a sample every second must redraw only what shows the figures. */
+  readonly traffic: Store<TrafficStats>;
   private readonly generation = new StatusGeneration();
   private readonly scope: ListenerScope;
   private readonly addressCheck: PublicAddressCheck;
@@ -80,9 +81,9 @@ export class ConnectionState {
     private readonly memory: ConnectionMemory = connectionMemory,
   ) {
     this.scope = new ListenerScope(bridge);
+    this.traffic = new Store<TrafficStats>(memory.lastStats);
     this.state = new Store<ConnectionSnapshot>({
       status: 'disconnected',
-      stats: memory.lastStats,
       error: null,
       loading: false,
       quicBlocked: false,
@@ -148,7 +149,8 @@ export class ConnectionState {
       this.generation.invalidate();
       this.memory.connectedSince = Date.now();
       this.memory.resetCounters();
-      this.commit({ status: 'connected', quicBlocked: false, stats: this.memory.lastStats });
+      this.traffic.set(this.memory.lastStats);
+      this.commit({ status: 'connected', quicBlocked: false });
     } catch (failure) {
       if (this.closed) return;
       this.generation.invalidate();
@@ -173,12 +175,12 @@ export class ConnectionState {
       this.generation.invalidate();
       this.memory.connectedSince = null;
       this.memory.resetCounters();
+      this.traffic.set(this.memory.lastStats);
       this.commit({
         status: 'disconnected',
         quicBlocked: false,
         egressDegraded: false,
         egressStuckReason: null,
-        stats: this.memory.lastStats,
       });
     } catch (failure) {
       if (this.closed) return;
@@ -289,6 +291,6 @@ export class ConnectionState {
     };
     this.memory.previousSample = { upload: reply.upload, download: reply.download };
     this.memory.lastStats = stats;
-    this.commit({ stats });
+    this.traffic.set(stats);
   }
 }

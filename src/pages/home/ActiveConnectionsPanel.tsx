@@ -5,10 +5,10 @@ import { Card } from '../../app/controls/Card';
 import { classes, FOCUS_RING } from '../../app/controls/styles';
 import { formatBytes } from './formatTraffic';
 import type { ActiveConnection } from '../../core/contract';
-import { listedConnectionCount } from './homeRules';
 
 export interface ActiveConnectionsPanelProps {
-  upload: number;
+  /** The number on the toggle. */
+  count: number;
   connections: ActiveConnection[];
   expanded: boolean;
   onExpandedChange: (expanded: boolean) => void;
@@ -16,7 +16,7 @@ export interface ActiveConnectionsPanelProps {
 
 /** The tunnel's live connections, fetched only while expanded. */
 export function ActiveConnectionsPanel({
-  upload,
+  count,
   connections,
   expanded,
   onExpandedChange,
@@ -24,7 +24,6 @@ export function ActiveConnectionsPanel({
   const { t } = useTranslation();
   const listId = useId();
   const toggleId = useId();
-  const count = listedConnectionCount(upload, connections.length);
   return (
     <Card padding="none" className="overflow-hidden">
       <button

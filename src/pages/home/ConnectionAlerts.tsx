@@ -1,19 +1,22 @@
 import { CircleAlert } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { NavigateFn } from '../../app/navigation';
-import type { HomeController, HomeSnapshot } from './HomeController';
+import type { ConnectionSnapshot } from '../../connection/ConnectionState';
+import type { ConnectionActions } from './connectionActions';
 import { AlertCard } from './AlertCard';
 
 export interface ConnectionAlertsProps {
-  home: HomeSnapshot;
-  controller: HomeController;
+  link: ConnectionSnapshot;
+  dpiError: string | null;
+  busy: boolean;
+  actions: ConnectionActions;
   navigate: NavigateFn;
 }
 
 /** The no-traffic and QUIC alerts with their actions, and the connection or DPI error line. */
-export function ConnectionAlerts({ home, controller, navigate }: ConnectionAlertsProps) {
+export function ConnectionAlerts({ link, dpiError, busy, actions, navigate }: ConnectionAlertsProps) {
   const { t } = useTranslation();
-  const reason = home.egressStuckReason;
+  const reason = link.egressStuckReason;
   const stuckMessage =
     reason === 'pinnedManual'
       ? t('home.egressStuck.pinnedManual')
@@ -23,29 +26,29 @@ export function ConnectionAlerts({ home, controller, navigate }: ConnectionAlert
           ? t('home.egressStuck.noViableServers')
           : t('home.egressDegraded');
   const pinned = reason === 'pinnedManual';
-  const errorLine = home.error ?? home.dpiError;
-  const connected = home.status === 'connected';
+  const errorLine = link.error ?? dpiError;
+  const connected = link.status === 'connected';
 
   return (
     <div data-testid="connection-alerts" className="flex flex-col gap-3 empty:hidden">
-      {connected && home.egressDegraded && (
+      {connected && link.egressDegraded && (
         <AlertCard
           testId="egress-degraded"
           message={stuckMessage}
-          disabled={home.selectionBusy}
+          disabled={busy}
           actions={[
             {
               label: pinned ? t('home.switchNow') : t('home.switchToBest'),
               primary: true,
               testId: 'egress-switch',
-              onClick: pinned ? controller.unpinAndReconnect : controller.reconnectNow,
+              onClick: pinned ? actions.unpinAndReconnect : actions.reconnectNow,
             },
-            { label: t('home.reconnectNow'), testId: 'egress-reconnect', onClick: controller.reconnectNow },
+            { label: t('home.reconnectNow'), testId: 'egress-reconnect', onClick: actions.reconnectNow },
             { label: t('home.tryAnotherServer'), testId: 'egress-other-server', onClick: () => navigate('profiles') },
           ]}
         />
       )}
-      {home.quicBlocked && home.status === 'disconnected' && (
+      {link.quicBlocked && link.status === 'disconnected' && (
         <AlertCard
           testId="quic-blocked"
           message={t('home.quicBlocked')}

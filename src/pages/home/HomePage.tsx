@@ -1,22 +1,23 @@
-import { ArrowDown, ArrowUp, CircleAlert, Clock } from 'lucide-react';
+import { CircleAlert } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ConfirmModal } from '../../app/feedback/ConfirmModal';
 import type { NavigateFn } from '../../app/navigation';
 import { useStore } from '../../app/useStore';
-import { ActiveConnectionsPanel } from './ActiveConnectionsPanel';
 import { ConnectionAlerts } from './ConnectionAlerts';
 import { ConnectionSummary } from './ConnectionSummary';
 import { DpiMiniCard } from './DpiMiniCard';
 import { DpiStandaloneButton } from './DpiStandaloneButton';
 import { DpiTuningChip } from './DpiTuningChip';
-import { formatBytes, formatSpeed, formatUptime } from './formatTraffic';
 import { HomeController } from './HomeController';
+import { isDesktopPlatform } from '../../app/platform';
+import { LiveConnectionsSection } from './LiveConnectionsSection';
+import { TrafficFigures } from './TrafficFigures';
+import { useHomeFocusLanding, useModeFocusReturn } from './useHomeFocus';
 import { PowerButton } from './PowerButton';
 import { ProfileSelector } from './ProfileSelector';
 import { RoutingModeGroup } from './RoutingModeGroup';
 import { ServerSelector } from './ServerSelector';
-import { StatCard } from './StatCard';
 import { StatusIndicator } from './StatusIndicator';
 
 export interface HomePageProps {
@@ -47,26 +48,39 @@ export function HomePage({ navigate, createController }: HomePageProps) {
 
 function HomeView({ controller, navigate }: { controller: HomeController; navigate: NavigateFn }) {
   const { t } = useTranslation();
-  const home = useStore(controller.state);
-  const busy = home.selectionBusy;
-  const connected = home.status === 'connected';
-  const { stats } = home;
-  const selectiveApps =
-    home.routingMode === 'selective' && (home.platform === 'windows' || home.platform === 'android');
-  const switchError = home.serverSwitchError ?? home.profilesError;
+  // Each model has its own store; the traffic figures and the live list bind to theirs below, so their ticks stay there.
+  const link = useStore(controller.connection.state);
+  const list = useStore(controller.profileStore.state);
+  const busy = useStore(controller.busy);
+  const { platform, tv } = useStore(controller.platform);
+  const routing = useStore(controller.routing.state);
+  const dpi = useStore(controller.dpi.state);
+  const flags = useStore(controller.settings.state);
+  const appVersion = useStore(controller.appVersion);
+  const { serverSwitchError } = useStore(controller.actions.state);
+  const powerButton = useRef<HTMLButtonElement>(null);
+  const modeGroup = useRef<HTMLDivElement>(null);
+  // The power button is disabled only while the list loads: land once it has loaded.
+  useHomeFocusLanding(powerButton, { tv, ready: !list.loading });
+  useModeFocusReturn(modeGroup, routing.finishedChange, tv);
+
+  const { actions } = controller;
+  const connected = link.status === 'connected';
+  const selectiveApps = routing.routingMode === 'selective' && (platform === 'windows' || platform === 'android');
+  const switchError = serverSwitchError ?? list.error;
 
   return (
-    <section data-testid="page-home" data-page="home" data-status={home.status} className={SHELL}>
-      {home.appVersion !== '' && (
+    <section data-testid="page-home" data-page="home" data-status={link.status} className={SHELL}>
+      {appVersion !== '' && (
         <p
           data-testid="home-version"
           className="m-0 -mb-2 text-center text-xs text-slate-500 tabular-nums dark:text-slate-400"
         >
-          {`v${home.appVersion}`}
+          {`v${appVersion}`}
         </p>
       )}
 
-      {home.ruSafetyPinOff && (
+      {flags.ruSafetyPinOff && (
         <p
           role="status"
           data-testid="ru-safety-pin-warning"
@@ -77,20 +91,20 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
       )}
 
       <div className="flex flex-col gap-3">
-        {!home.profilesLoading && (
+        {!list.loading && (
           <ProfileSelector
-            profiles={home.profiles}
-            selectedId={home.selectedId}
-            activeProfileId={home.activeProfileId}
-            onSelect={controller.handleProfileSelect}
+            profiles={list.profiles}
+            selectedId={list.selectedId}
+            activeProfileId={list.activeProfileId}
+            onSelect={actions.handleProfileSelect}
             disabled={busy}
           />
         )}
         <ServerSelector
-          profile={home.selectedProfile}
+          profile={list.selectedProfile}
           disabled={busy}
-          loading={home.profilesLoading}
-          onSelect={controller.handleServerSelect}
+          loading={list.loading}
+          onSelect={actions.handleServerSelect}
         />
         {switchError && (
           <p
@@ -106,42 +120,42 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
 
       <div className="flex flex-col items-center gap-3 py-2 md:py-4">
         <PowerButton
-          status={home.status}
-          requestInFlight={home.loading}
-          disabled={busy || (!connected && home.selectedId === null)}
-          tv={home.isTv}
-          onPress={controller.handleToggle}
-          buttonRef={controller.connectBtnRef}
+          status={link.status}
+          requestInFlight={link.loading}
+          disabled={busy || (!connected && list.selectedId === null)}
+          tv={tv}
+          onPress={actions.handleToggle}
+          buttonRef={powerButton}
         />
         <div data-testid="connection-status" className="flex flex-col items-center gap-1">
-          <StatusIndicator status={home.status} showLabel large />
-          {home.status === 'connecting' && (
+          <StatusIndicator status={link.status} showLabel large />
+          {link.status === 'connecting' && (
             <span className="animate-pulse text-sm text-slate-500 dark:text-slate-400">
               {t('home.securingConnection')}
             </span>
           )}
         </div>
-        {connected && home.selectedProfile && (
+        {connected && list.selectedProfile && (
           <ConnectionSummary
-            profile={home.selectedProfile}
-            vpnIp={home.vpnIp}
-            vpnIpError={home.vpnIpError}
-            activeServerIndex={home.activeServerIndex}
-            relay={home.sessionRelay}
-            onRetryIp={controller.retryIpCheck}
+            profile={list.selectedProfile}
+            vpnIp={link.vpnIp}
+            vpnIpError={link.vpnIpError}
+            activeServerIndex={link.activeServerIndex}
+            relay={link.sessionRelay}
+            onRetryIp={actions.retryIpCheck}
           />
         )}
       </div>
 
       <div className="flex flex-col gap-2">
         <RoutingModeGroup
-          mode={home.routingMode}
-          changing={home.routingModeBusy}
+          mode={routing.routingMode}
+          changing={routing.routingModeBusy}
           disabled={busy}
-          tv={home.isTv}
-          error={home.routingModeError}
-          onChange={controller.handleRoutingModeChange}
-          groupRef={controller.routingGroupRef}
+          tv={tv}
+          error={routing.routingModeError}
+          onChange={controller.routing.handleRoutingModeChange}
+          groupRef={modeGroup}
         />
         {selectiveApps && (
           <button
@@ -157,62 +171,31 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
 
       {/* The settings-profile switch joins here. */}
 
-      {!home.profilesLoading && home.profiles.length === 0 && (
+      {!list.loading && list.profiles.length === 0 && (
         <p data-testid="home-no-profiles-hint" className="m-0 text-center text-sm text-slate-500 dark:text-slate-400">
           {t('home.noProfilesHint')}
         </p>
       )}
 
-      {home.desktop &&
+      {isDesktopPlatform(platform) &&
         (connected ? (
-          <DpiTuningChip active={home.tlsTricksEnabled} />
+          <DpiTuningChip active={flags.tlsTricksEnabled} />
         ) : (
           <DpiStandaloneButton
-            enabled={home.dpiEnabled}
-            disabled={home.dpiLoading || busy}
-            onToggle={controller.handleDpiToggle}
+            enabled={dpi.dpiEnabled}
+            disabled={dpi.dpiLoading || busy}
+            onToggle={controller.dpi.handleDpiToggle}
           />
         ))}
 
       <ConfirmModal dialog={controller.confirmDialog} />
 
-      <ConnectionAlerts home={home} controller={controller} navigate={navigate} />
+      <ConnectionAlerts link={link} dpiError={dpi.dpiError} busy={busy} actions={actions} navigate={navigate} />
 
-      <div className="grid grid-cols-3 gap-2 md:gap-3">
-        <StatCard
-          testId="stat-upload"
-          icon={ArrowUp}
-          label={t('home.upload')}
-          value={formatBytes(stats.upload)}
-          subValue={connected ? formatSpeed(stats.uploadSpeed) : undefined}
-          colour="primary"
-        />
-        <StatCard
-          testId="stat-download"
-          icon={ArrowDown}
-          label={t('home.download')}
-          value={formatBytes(stats.download)}
-          subValue={connected ? formatSpeed(stats.downloadSpeed) : undefined}
-          colour="success"
-        />
-        <StatCard
-          testId="stat-uptime"
-          icon={Clock}
-          label={t('home.uptime')}
-          value={formatUptime(stats.uptime)}
-          colour="slate"
-        />
-      </div>
+      <TrafficFigures traffic={controller.connection.traffic} connected={connected} />
 
-      {connected && !home.isTv && <DpiMiniCard onOpen={() => navigate('dpi')} />}
-      {connected && !home.isTv && (
-        <ActiveConnectionsPanel
-          upload={stats.upload}
-          connections={home.connections}
-          expanded={home.showConns}
-          onExpandedChange={controller.setShowConns}
-        />
-      )}
+      {connected && !tv && <DpiMiniCard onOpen={() => navigate('dpi')} />}
+      {connected && !tv && <LiveConnectionsSection live={controller.live} traffic={controller.connection.traffic} />}
     </section>
   );
 }
