@@ -12,28 +12,12 @@ export function ConfirmModal({ dialog }: { dialog: ConfirmDialog }) {
   const question = useStore(dialog.pending);
   const messageId = useId();
   const okRef = useRef<HTMLButtonElement>(null);
-  const boxRef = useRef<HTMLDivElement>(null);
   const questionId = question?.id;
 
+  // Each question, a replacing one too, starts on its confirm button.
   useEffect(() => {
-    if (questionId === undefined) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    okRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        dialog.answer(false);
-      } else if (event.key === 'Tab') {
-        keepFocusInside(event, boxRef.current);
-      }
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => {
-      window.removeEventListener('keydown', onKey, true);
-      // Give the focus back to where the question was asked from, if it is still there.
-      if (before?.isConnected && dialog.pending.get() === null) before.focus();
-    };
-  }, [dialog, questionId]);
+    if (questionId !== undefined) okRef.current?.focus();
+  }, [questionId]);
 
   if (!question) return null;
   return (
@@ -42,10 +26,9 @@ export function ConfirmModal({ dialog }: { dialog: ConfirmDialog }) {
       labelledBy={messageId}
       testId="confirm-dialog"
       backdropTestId="confirm-backdrop"
-      boxRef={boxRef}
-      layerClassName="z-50 grid place-items-center p-4"
+      layerClassName="grid place-items-center p-4"
       backdropClassName="bg-black/40"
-      boxClassName="flex max-h-[90vh] w-full max-w-md flex-col gap-5 overflow-y-auto rounded-xl border border-slate-200 bg-white p-5 text-slate-900 shadow-xl dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100"
+      boxClassName="relative flex max-h-[90vh] w-full max-w-md flex-col gap-5 overflow-y-auto rounded-xl border border-slate-200 bg-white p-5 text-slate-900 shadow-xl dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100"
     >
       <div className="flex items-start gap-3">
         {question.danger && (
@@ -80,22 +63,4 @@ export function ConfirmModal({ dialog }: { dialog: ConfirmDialog }) {
       </div>
     </ModalLayer>
   );
-}
-
-/** Tab and Shift+Tab cycle through the dialog's buttons instead of leaving it. */
-function keepFocusInside(event: KeyboardEvent, box: HTMLElement | null): void {
-  if (!box) return;
-  const stops = [...box.querySelectorAll<HTMLElement>('button:not(:disabled)')];
-  const first = stops[0];
-  const last = stops.at(-1);
-  if (!first || !last) return;
-  const active = document.activeElement;
-  const outside = !box.contains(active);
-  if (event.shiftKey && (active === first || outside)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (active === last || outside)) {
-    event.preventDefault();
-    first.focus();
-  }
 }

@@ -4,7 +4,6 @@ import { useTranslation } from 'react-i18next';
 import { classes, FOCUS_RING } from '../controls/styles';
 import type { NavigateFn, PageId } from '../navigation';
 import { MORE_ENTRIES } from './navEntries';
-import { useEscapeKey } from '../useEscapeKey';
 import { ModalLayer } from '../ModalLayer';
 
 export interface MoreSheetProps {
@@ -20,7 +19,6 @@ export function MoreSheet({ open, onClose, current, navigate }: MoreSheetProps) 
   const titleId = useId();
   const closeRef = useRef<HTMLButtonElement>(null);
 
-  useEscapeKey(open, onClose);
   useEffect(() => {
     if (open) closeRef.current?.focus();
   }, [open]);
@@ -31,9 +29,9 @@ export function MoreSheet({ open, onClose, current, navigate }: MoreSheetProps) 
       onDismiss={onClose}
       labelledBy={titleId}
       testId="more-nav-sheet"
-      layerClassName="z-40 flex items-end justify-center md:items-center"
+      layerClassName="flex items-end justify-center md:items-center"
       backdropClassName="bg-slate-950/50 backdrop-blur-[1px]"
-      boxClassName="w-full rounded-t-2xl bg-white p-4 pb-[calc(1rem+env(safe-area-inset-bottom))] shadow-2xl md:w-80 md:rounded-2xl md:pb-4 dark:bg-slate-900"
+      boxClassName="relative w-full rounded-t-2xl bg-white p-4 pb-[calc(1rem+env(safe-area-inset-bottom))] shadow-2xl md:w-80 md:rounded-2xl md:pb-4 dark:bg-slate-900"
     >
       <div className="mb-3 flex items-center justify-between">
         <h2 id={titleId} className="text-base font-semibold">

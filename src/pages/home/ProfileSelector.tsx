@@ -1,5 +1,6 @@
 import { Check, ChevronDown } from 'lucide-react';
-import { useEffect, useEffectEvent, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { ModalLayer } from '../../app/ModalLayer';
 import { useTranslation } from 'react-i18next';
 import { classes, FOCUS_RING } from '../../app/controls/styles';
 import type { Profile } from '../../core/contract';
@@ -21,30 +22,53 @@ function afterFrame(callback: () => void): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
+const PANEL_GAP = 8;
+const PANEL_MAX_HEIGHT = 240;
+
+/**
+ * Puts the panel under the button, as wide as it, or above it when there is
+ * more room there; the modal layer covers the window, so the place is measured.
+ */
+function placePanel(button: HTMLElement, panel: HTMLElement): void {
+  const box = button.getBoundingClientRect();
+  const below = window.innerHeight - box.bottom - 2 * PANEL_GAP;
+  const above = box.top - 2 * PANEL_GAP;
+  const up = below < Math.min(panel.scrollHeight, PANEL_MAX_HEIGHT) && above > below;
+  panel.style.left = `${box.left}px`;
+  panel.style.width = `${box.width}px`;
+  panel.style.top = up ? '' : `${box.bottom + PANEL_GAP}px`;
+  panel.style.bottom = up ? `${window.innerHeight - box.top + PANEL_GAP}px` : '';
+  panel.style.maxHeight = `${Math.min(PANEL_MAX_HEIGHT, Math.max(up ? above : below, 0))}px`;
+}
+
 /** The profile button and its modal list of profiles. */
 export function ProfileSelector({ profiles, selectedId, activeProfileId, onSelect, disabled }: ProfileSelectorProps) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
-  const wasOpen = useRef(false);
   const buttonId = useId();
   const shown = open && !disabled;
 
-  // The focus moves when the panel opens or closes, not when the selection changes under it.
+  useLayoutEffect(() => {
+    const button = buttonRef.current;
+    const panel = panelRef.current;
+    if (!shown || !button || !panel) return;
+    const place = () => placePanel(button, panel);
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, [shown]);
+
+  // The focus moves when the panel opens, not when the selection changes under it.
   const focusSelectedOption = useEffectEvent(() => {
     const options = [...(panelRef.current?.querySelectorAll<HTMLElement>(OPTION) ?? [])];
     (options.find((option) => option.dataset.profileId === selectedId) ?? options[0])?.focus();
   });
 
   useEffect(() => {
-    if (shown) {
-      wasOpen.current = true;
-      return afterFrame(() => focusSelectedOption());
-    }
-    if (!wasOpen.current) return;
-    wasOpen.current = false;
-    return afterFrame(() => buttonRef.current?.focus());
+    if (!shown) return;
+    return afterFrame(() => focusSelectedOption());
   }, [shown]);
 
   if (profiles.length === 0) {
@@ -60,14 +84,11 @@ export function ProfileSelector({ profiles, selectedId, activeProfileId, onSelec
 
   const selected = profiles.find((p) => p.id === selectedId) ?? null;
 
-  const onPanelKey = (event: KeyboardEvent<HTMLDivElement>) => {
+  const onPanelKey = (event: KeyboardEvent) => {
     const options = [...(panelRef.current?.querySelectorAll<HTMLElement>(OPTION) ?? [])];
     const at = options.findIndex((option) => option === document.activeElement);
     const move = (index: number) => options[(index + options.length) % options.length]?.focus();
     switch (event.key) {
-      case 'Escape':
-        setOpen(false);
-        break;
       case 'Tab':
         move(at < 0 ? 0 : at + (event.shiftKey ? -1 : 1));
         break;
@@ -119,68 +140,66 @@ export function ProfileSelector({ profiles, selectedId, activeProfileId, onSelec
         />
       </button>
       {shown && (
-        <>
-          <div data-modal-backdrop aria-hidden className="fixed inset-0 z-30" onClick={() => setOpen(false)} />
-          <div
-            ref={panelRef}
-            role="dialog"
-            aria-modal="true"
-            aria-labelledby={buttonId}
-            data-testid="profile-selector-panel"
-            onKeyDown={onPanelKey}
-            className="absolute inset-x-0 top-full z-40 mt-2 max-h-60 overflow-y-auto rounded-xl border border-slate-200 bg-white p-1 shadow-xl dark:border-slate-700 dark:bg-slate-900"
-          >
-            {profiles.map((profile) => {
-              const isSelected = profile.id === selectedId;
-              return (
-                <button
-                  key={profile.id}
-                  type="button"
-                  data-testid={`profile-option-${profile.id}`}
-                  data-profile-option
-                  data-profile-id={profile.id}
-                  aria-current={isSelected || undefined}
-                  onClick={() => {
-                    onSelect(profile.id);
-                    setOpen(false);
-                  }}
-                  className={classes(
-                    'flex w-full items-center gap-3 rounded-lg px-3 py-2.5 text-left transition-colors',
-                    isSelected ? 'bg-indigo-50 dark:bg-indigo-500/15' : 'hover:bg-slate-100 dark:hover:bg-slate-800',
-                    FOCUS_RING,
-                    'focus-visible:ring-offset-0',
-                  )}
-                >
-                  <span className="min-w-0 flex-1">
-                    <span
-                      className={classes(
-                        'block truncate text-sm font-medium',
-                        isSelected && 'text-indigo-700 dark:text-indigo-300',
-                      )}
-                    >
-                      {profile.name}
-                    </span>
-                    <span
-                      className={classes(
-                        'block truncate text-xs',
-                        isSelected ? 'text-slate-600 dark:text-slate-300' : 'text-slate-500 dark:text-slate-400',
-                      )}
-                    >
-                      {profileSummary(profile, t)}
-                    </span>
+        <ModalLayer
+          onDismiss={() => setOpen(false)}
+          labelledBy={buttonId}
+          testId="profile-selector-panel"
+          layerClassName=""
+          backdropClassName="bg-transparent"
+          boxRef={panelRef}
+          onKeyDown={onPanelKey}
+          boxClassName="absolute overflow-y-auto rounded-xl border border-slate-200 bg-white p-1 shadow-xl dark:border-slate-700 dark:bg-slate-900"
+        >
+          {profiles.map((profile) => {
+            const isSelected = profile.id === selectedId;
+            return (
+              <button
+                key={profile.id}
+                type="button"
+                data-testid={`profile-option-${profile.id}`}
+                data-profile-option
+                data-profile-id={profile.id}
+                aria-current={isSelected || undefined}
+                onClick={() => {
+                  onSelect(profile.id);
+                  setOpen(false);
+                }}
+                className={classes(
+                  'flex w-full items-center gap-3 rounded-lg px-3 py-2.5 text-left transition-colors',
+                  isSelected ? 'bg-indigo-50 dark:bg-indigo-500/15' : 'hover:bg-slate-100 dark:hover:bg-slate-800',
+                  FOCUS_RING,
+                  'focus-visible:ring-offset-0',
+                )}
+              >
+                <span className="min-w-0 flex-1">
+                  <span
+                    className={classes(
+                      'block truncate text-sm font-medium',
+                      isSelected && 'text-indigo-700 dark:text-indigo-300',
+                    )}
+                  >
+                    {profile.name}
                   </span>
-                  {profile.id === activeProfileId && (
-                    <Check
-                      role="img"
-                      aria-label={t('home.activeProfile')}
-                      className="size-4 shrink-0 text-emerald-600 dark:text-emerald-400"
-                    />
-                  )}
-                </button>
-              );
-            })}
-          </div>
-        </>
+                  <span
+                    className={classes(
+                      'block truncate text-xs',
+                      isSelected ? 'text-slate-600 dark:text-slate-300' : 'text-slate-500 dark:text-slate-400',
+                    )}
+                  >
+                    {profileSummary(profile, t)}
+                  </span>
+                </span>
+                {profile.id === activeProfileId && (
+                  <Check
+                    role="img"
+                    aria-label={t('home.activeProfile')}
+                    className="size-4 shrink-0 text-emerald-600 dark:text-emerald-400"
+                  />
+                )}
+              </button>
+            );
+          })}
+        </ModalLayer>
       )}
     </div>
   );

@@ -15,7 +15,6 @@ import {
   type AddProfileError,
 } from './addProfileForm';
 import { isSubscriptionSource } from './subscriptionSource';
-import { useEscapeKey } from '../../app/useEscapeKey';
 import { ModalLayer } from '../../app/ModalLayer';
 
 export interface AddProfileDialogProps {
@@ -82,8 +81,6 @@ export function AddProfileDialog({
 
   useEffect(() => () => form.dispose(), [form]);
 
-  useEscapeKey(open, () => form.close());
-
   if (!open) return null;
   const pairing = tv && renderTvPairing && !state.manualEntry;
   return (
@@ -92,8 +89,8 @@ export function AddProfileDialog({
       labelledBy={titleId}
       testId="add-profile-dialog"
       backdropTestId="add-profile-backdrop"
-      layerClassName="z-50 flex items-end justify-center sm:items-center sm:p-4"
-      boxClassName="flex max-h-[92dvh] w-full flex-col gap-4 overflow-y-auto rounded-t-2xl border border-slate-200 bg-white p-5 pb-[calc(1.25rem+env(safe-area-inset-bottom))] text-slate-900 shadow-2xl sm:max-w-lg sm:rounded-2xl sm:pb-5 dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100"
+      layerClassName="flex items-end justify-center sm:items-center sm:p-4"
+      boxClassName="relative flex max-h-[92dvh] w-full flex-col gap-4 overflow-y-auto rounded-t-2xl border border-slate-200 bg-white p-5 pb-[calc(1.25rem+env(safe-area-inset-bottom))] text-slate-900 shadow-2xl sm:max-w-lg sm:rounded-2xl sm:pb-5 dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100"
     >
       <div className="flex items-center justify-between gap-3">
         <h2 id={titleId} className="m-0 text-lg font-semibold">
