@@ -1,5 +1,5 @@
 import { Bell, Globe, Shield } from 'lucide-react';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useId, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { createCatalogue, knownLanguage } from '../../i18n/catalogue';
@@ -7,6 +7,7 @@ import { ErrorBoundary } from '../ErrorBoundary';
 import { ToastList } from '../feedback/ToastList';
 import { ToastCenter } from '../feedback/toastCenter';
 import { useConfirmDialog } from '../feedback/useConfirmDialog';
+import { ModalLayer } from '../ModalLayer';
 import '../index.css';
 import { Button, Card, Select, SettingBlock, SettingRow, SettingsSection, TextArea, TextInput, Toggle } from './index';
 import type { ButtonSize, ButtonVariant } from './Button';
@@ -38,6 +39,51 @@ toasts.pushToast('Server switched after a failure', { variant: 'warning', ttl: 0
 
 function Broken(): never {
   throw new Error('The gallery draws a failing panel on purpose');
+}
+
+/** A dialog that asks a question of its own, so the question stacks on top of it. */
+function GalleryDialog() {
+  const [open, setOpen] = useState(false);
+  const [name, setName] = useState('Home server');
+  const [answer, setAnswer] = useState('');
+  const { confirm, confirmModal } = useConfirmDialog();
+  const titleId = useId();
+  return (
+    <>
+      <Button variant="ghost" onClick={() => setOpen(true)} testId="gallery-open-dialog">
+        Open a dialog
+      </Button>
+      {open && (
+        <ModalLayer
+          onDismiss={() => setOpen(false)}
+          labelledBy={titleId}
+          testId="gallery-dialog"
+          layerClassName="grid place-items-center p-4"
+          boxClassName="relative flex w-full max-w-md flex-col gap-4 rounded-xl bg-white p-5 shadow-xl dark:bg-slate-900"
+        >
+          <h2 id={titleId} className="m-0 text-lg font-semibold">
+            Rename the profile
+          </h2>
+          <TextInput value={name} onChange={setName} aria-label="Profile name" testId="gallery-dialog-input" />
+          <output className="text-sm" data-testid="gallery-dialog-answer">
+            {answer}
+          </output>
+          <div className="flex justify-end gap-2">
+            <Button variant="ghost" onClick={() => setOpen(false)} testId="gallery-dialog-close">
+              Close
+            </Button>
+            <Button
+              onClick={() => void confirm(`Rename to "${name}"?`).then((yes) => setAnswer(yes ? 'yes' : 'no'))}
+              testId="gallery-dialog-ask"
+            >
+              Rename
+            </Button>
+          </div>
+          {confirmModal}
+        </ModalLayer>
+      )}
+    </>
+  );
 }
 
 function Gallery() {
@@ -154,6 +200,7 @@ function Gallery() {
         <output className="text-sm" data-testid="gallery-answer">
           {answer}
         </output>
+        <GalleryDialog />
       </Card>
 
       <ErrorBoundary compact label="gallery">
