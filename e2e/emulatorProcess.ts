@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import { BRIDGE_PATH, type ServerMessage } from '../src/core/contract';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,6 +16,8 @@ export interface EmulatorRun {
   dataDir: string;
   /** POSTs to the control endpoint (`emit`, `fail`, `delay`, `reset`). */
   control(action: string, body?: object): Promise<void>;
+  /** Sends one command over a bridge socket of its own, as the page would, and gives the reply. */
+  invoke(command: string, args?: object): Promise<unknown>;
   stop(): Promise<void>;
 }
 
@@ -77,6 +81,7 @@ export async function startEmulator(flags: EmulatorFlags = {}): Promise<Emulator
       });
       if (!response.ok) throw new Error(`control/${action} failed: ${response.status} ${await response.text()}`);
     },
+    invoke: (command, args = {}) => invokeOnce(origin, token, command, args),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
@@ -85,6 +90,27 @@ export async function startEmulator(flags: EmulatorFlags = {}): Promise<Emulator
         setTimeout(() => child.kill('SIGKILL'), 3000).unref();
       }),
   };
+}
+
+function invokeOnce(origin: string, token: string, command: string, args: object): Promise<unknown> {
+  const socket = new WebSocket(`${origin.replace(/^http/u, 'ws')}${BRIDGE_PATH}?token=${encodeURIComponent(token)}`, {
+    origin,
+  });
+  return new Promise<unknown>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${command} did not answer in time`)), 10_000);
+    const finish = (settle: () => void) => {
+      clearTimeout(timer);
+      socket.close();
+      settle();
+    };
+    socket.once('open', () => socket.send(JSON.stringify({ type: 'invoke', id: 1, command, args })));
+    socket.once('error', (error) => finish(() => reject(error)));
+    socket.on('message', (data) => {
+      const message = JSON.parse(data.toString()) as ServerMessage;
+      if (message.type !== 'reply') return;
+      finish(() => (message.ok ? resolve(message.value) : reject(new Error(message.error))));
+    });
+  });
 }
 
 /** Writes a state file before the emulator starts (a returning user's data). */

@@ -117,6 +117,34 @@ test.describe('Profiles page on the emulator', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
+  test('links pasted together become a profile each, and no secret reaches a name or the log', async ({
+    page,
+    emulator,
+  }) => {
+    await openProfiles(page, emulator.url);
+    await page.getByTestId('add-profile-btn').click();
+    await page.getByTestId('import-url-input').focus();
+    // Text inserted as a paste is: the one-line field turns the line break into a space.
+    await page.keyboard.insertText('trojan://FIRSTPW@127.0.0.1:9101#First\ntrojan://SECONDPW@127.0.0.1:9102#Second');
+    await expect(page.getByTestId('import-url-input')).toHaveValue(/#First trojan:/u);
+    await page.getByTestId('import-submit-btn').click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByText('2 profiles added')).toBeVisible();
+    await expect(page.locator('[data-testid^="profile-card-"]')).toHaveCount(2);
+    await expect(page.getByText('2 profiles configured')).toBeVisible();
+
+    const profiles = (await emulator.invoke('get_profiles')) as Array<{
+      name: string;
+      servers: Array<{ tag: string }>;
+    }>;
+    expect(profiles.map((p) => p.name)).toEqual(['First', 'Second']);
+    const logs = (await emulator.invoke('get_logs')) as Array<{ message: string }>;
+    expect(logs.map((entry) => entry.message)).toContain('Added profile "Second" with 1 servers');
+    const shown = [...profiles.flatMap((p) => [p.name, ...p.servers.map((s) => s.tag)]), ...logs.map((e) => e.message)];
+    for (const secret of ['FIRSTPW', 'SECONDPW']) expect(shown.join('\n')).not.toContain(secret);
+    await expect(page.locator('body')).not.toContainText('SECONDPW');
+  });
+
   test('a QR image picked twice is decoded in the browser and imported', async ({ page, emulator }) => {
     await openProfiles(page, emulator.url);
     await page.getByTestId('add-profile-btn').click();

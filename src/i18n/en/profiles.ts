@@ -49,6 +49,10 @@ export const profiles = {
     qrImport: 'Import',
     importing: 'Importing...',
     qrNotFound: 'No QR code found in the image',
+    linksAdded_one: '{{count}} profile added',
+    linksAdded_other: '{{count}} profiles added',
+    oneSubscriptionAtATime:
+      'Several addresses were pasted. Import one subscription at a time (mirrors go under Mirror URLs); share links can be pasted together.',
     qrCameraError: 'Could not access camera',
     mirrorUrls: 'Mirror URLs (optional)',
     mirrorUrlsPlaceholder: 'https://mirror1.example.com/sub\nhttps://mirror2.example.com/sub',

@@ -52,6 +52,12 @@ export const profiles = {
     qrImport: 'Импортировать',
     importing: 'Импорт...',
     qrNotFound: 'На изображении не найден QR-код',
+    linksAdded_one: 'Добавлен {{count}} профиль',
+    linksAdded_few: 'Добавлено {{count}} профиля',
+    linksAdded_many: 'Добавлено {{count}} профилей',
+    linksAdded_other: 'Добавлено {{count}} профиля',
+    oneSubscriptionAtATime:
+      'Вставлено несколько адресов. Импортируйте подписки по одной (зеркала указываются в поле «Зеркала»); ссылки на серверы можно вставлять вместе.',
     qrCameraError: 'Нет доступа к камере',
     mirrorUrls: 'Зеркала (необязательно)',
     mirrorUrlsPlaceholder: 'https://mirror1.example.com/sub\nhttps://mirror2.example.com/sub',

@@ -18,6 +18,7 @@ function setup({ tv = false, renderTvPairing }: Options = {}) {
     addLink: vi.fn(async (_link: string) => {}),
     importSubscription: vi.fn(async (_url: string, _name: string, _mirrors: string[] | null) => {}),
     tvImported: vi.fn(async () => {}),
+    linksAdded: vi.fn((_count: number) => {}),
   };
   const scanners = testScanners();
   const control: { setOpen: (open: boolean) => void } = { setOpen: () => {} };
@@ -32,6 +33,7 @@ function setup({ tv = false, renderTvPairing }: Options = {}) {
         onAddLink={actions.addLink}
         onImport={actions.importSubscription}
         onTvImported={actions.tvImported}
+        onLinksAdded={actions.linksAdded}
         renderTvPairing={renderTvPairing}
         createScanner={scanners.create}
       />
@@ -164,6 +166,51 @@ describe('link form', () => {
     reopen();
     expect(input()).toHaveValue('ss://abc');
     expect(screen.getByTestId('import-error')).toHaveTextContent('Failed to add profile');
+  });
+});
+
+describe('several links pasted at once', () => {
+  const A = 'trojan://FIRSTPW@127.0.0.1:1#First';
+  const B = 'trojan://SECONDPW@127.0.0.1:2#Second';
+  const C = 'ss://THIRD@127.0.0.1:3#Third';
+
+  it('adds each link as its own profile, in order, reports the count and closes', async () => {
+    const { actions, user } = setup();
+    await user.click(input());
+    await user.paste(`${A} ${B}  ${C}`);
+    await user.click(submit());
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(actions.addLink.mock.calls).toEqual([[A], [B], [C]]);
+    expect(actions.linksAdded).toHaveBeenCalledWith(3);
+  });
+
+  it('after a failure keeps the links not yet added in the field and reports those added', async () => {
+    const { actions, user } = setup();
+    actions.addLink.mockImplementation(async (link) => {
+      if (link === B) throw new CoreError('bad link');
+    });
+    await user.click(input());
+    await user.paste(`${A} ${B} ${C}`);
+    await user.click(submit());
+    expect(await screen.findByTestId('import-error')).toHaveTextContent('Failed to add profile');
+    expect(actions.addLink.mock.calls).toEqual([[A], [B]]);
+    expect(input()).toHaveValue(`${B} ${C}`);
+    expect(actions.linksAdded).toHaveBeenCalledWith(1);
+    expect(dialog()).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a link and a subscription address', `${A} https://sub.example/list`],
+    ['two subscription addresses', 'https://sub.example/a https://mirror.example/a'],
+  ])('refuses %s with a clear text and adds nothing', async (_case, text) => {
+    const { actions, user } = setup();
+    await user.click(input());
+    await user.paste(text);
+    await user.click(submit());
+    expect(await screen.findByTestId('import-error')).toHaveTextContent('Import one subscription at a time');
+    expect(actions.addLink).not.toHaveBeenCalled();
+    expect(actions.importSubscription).not.toHaveBeenCalled();
+    expect(actions.linksAdded).not.toHaveBeenCalled();
   });
 });
 

@@ -23,6 +23,8 @@ export interface AddProfileDialogProps {
   onAddLink: (link: string) => Promise<void>;
   onImport: (url: string, name: string, mirrorUrls: string[] | null) => Promise<void>;
   onTvImported: () => Promise<void>;
+  /** Several pasted links were added at once. */
+  onLinksAdded?: (count: number) => void;
   /** On a TV set there are no tabs, and the pairing panel comes first when there is one. */
   tv: boolean;
   /** The TV pairing panel, given the callback for a finished import; without one a TV set opens on the link form. */
@@ -38,6 +40,7 @@ function ErrorLine({ error }: { error: AddProfileError | null }) {
   if ('message' in error) text = error.message;
   else if (error.key === 'qrCameraError') text = t('profiles.qrCameraError');
   else if (error.key === 'qrNotFound') text = t('profiles.qrNotFound');
+  else if (error.key === 'oneSubscriptionAtATime') text = t('profiles.oneSubscriptionAtATime');
   else text = t('profiles.failedToAdd');
   return (
     <p
@@ -61,6 +64,7 @@ export function AddProfileDialog({
   onAddLink,
   onImport,
   onTvImported,
+  onLinksAdded,
   tv,
   renderTvPairing,
   createScanner = createBrowserQrScanner,
@@ -71,6 +75,7 @@ export function AddProfileDialog({
     importSubscription: onImport,
     tvImported: onTvImported,
     close: onClose,
+    ...(onLinksAdded ? { linksAdded: onLinksAdded } : {}),
   };
   // The form lives across renders and always calls the page's newest handlers.
   const actions = useRef(latest);

@@ -7,6 +7,7 @@ import { classes } from '../../app/controls/styles';
 import { clipboard, type ClipboardWriter } from '../../app/platform/clipboard';
 import type { CreateQrScanner } from '../../app/platform/qrScanner';
 import { platformInfo } from '../../app/platform';
+import { pushToast } from '../../app/feedback/toastCenter';
 import { useStore } from '../../app/useStore';
 import { ProfileStore } from '../../connection/profileStore';
 import { core, type CoreBridge } from '../../core/bridge';
@@ -175,6 +176,7 @@ function ProfilesView({
         onAddLink={model.addLink}
         onImport={model.importSubscription}
         onTvImported={model.tvImported}
+        onLinksAdded={(count) => pushToast(t('profiles.linksAdded', { count }))}
         {...(createScanner ? { createScanner } : {})}
       />
     </>

@@ -1,6 +1,7 @@
 import { Store } from '../../core/store';
 import { CoreError } from '../../core/transport';
 import { QR_CAMERA_CONFIG, type CreateQrScanner, type QrScanner } from '../../app/platform/qrScanner';
+import { splitPastedLinks } from './pastedLinks';
 import { isSubscriptionSource } from './subscriptionSource';
 
 /** The element that shows the camera picture while it scans. */
@@ -11,7 +12,8 @@ export const QR_FILE_AREA = 'qr-reader-file';
 export type AddProfileTab = 'link' | 'qr';
 
 /** A failure shown in the dialog: a text as it came, or one of the dialog's own. */
-export type AddProfileError = { message: string } | { key: 'failedToAdd' | 'qrCameraError' | 'qrNotFound' };
+export type AddProfileError =
+  { message: string } | { key: 'failedToAdd' | 'qrCameraError' | 'qrNotFound' | 'oneSubscriptionAtATime' };
 
 export interface AddProfileFormState {
   tab: AddProfileTab;
@@ -33,6 +35,8 @@ export interface AddProfileActions {
   importSubscription(url: string, name: string, mirrorUrls: string[] | null): Promise<void>;
   tvImported(): Promise<void>;
   close(): void;
+  /** Several pasted links were added, each as its own profile. */
+  linksAdded?(count: number): void;
 }
 
 /** The non-empty trimmed lines of the mirror field, or null when there are none. */
@@ -118,6 +122,11 @@ export class AddProfileForm {
     const { link, name, mirrors } = this.state.get();
     const trimmed = link.trim();
     if (trimmed === '') return;
+    const links = splitPastedLinks(trimmed);
+    if (links.length > 1) {
+      await this.submitSeveral(links);
+      return;
+    }
     await this.submit(trimmed, name.trim(), mirrorList(mirrors), () =>
       this.state.patch({ link: '', name: '', mirrors: '' }),
     );
@@ -142,6 +151,34 @@ export class AddProfileForm {
       this.state.patch({ error: addFailure(error) });
     } finally {
       this.state.patch({ submitting: false });
+    }
+  }
+
+  /**
+   * Several links pasted at once: each becomes its own profile, so no link
+   * (or its password) ends up in another's name. Subscriptions are imported
+   * one at a time. After a failure the links not yet added stay in the field.
+   */
+  private async submitSeveral(links: string[]): Promise<void> {
+    if (this.state.get().submitting) return;
+    if (links.some(isSubscriptionSource)) {
+      this.state.patch({ error: { key: 'oneSubscriptionAtATime' } });
+      return;
+    }
+    this.state.patch({ submitting: true, error: null });
+    let added = 0;
+    try {
+      for (const link of links) {
+        await this.actions().addLink(link);
+        added += 1;
+      }
+      this.state.patch({ link: '', name: '', mirrors: '' });
+      this.close();
+    } catch (error) {
+      this.state.patch({ link: links.slice(added).join(' '), error: addFailure(error) });
+    } finally {
+      this.state.patch({ submitting: false });
+      if (added > 0) this.actions().linksAdded?.(added);
     }
   }
 
