@@ -13,6 +13,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import type { Profile } from '../src/core/contract';
 import { openBridge, type BridgeClient } from './bridgeClient';
 import { measureBundle } from './bundleSize';
+import { measureReplyCheck } from './replyCheck';
 import { formatTable, measured, median, notMeasured, type Figure } from './figures';
 import { openTcpListeners, startSubscriptionProvider } from './localServers';
 import { armClickToFrame, timeDrawInPage, watchStartInPage, type DrawProbe, type DrawResult } from './pageProbes';
@@ -552,6 +553,22 @@ function gitCommit(): string {
   }
 }
 
+/** What the bridge's reply check costs on the largest list it meets, next to parsing the same JSON. */
+function replyCheckFigures(): void {
+  const group = 'reply check';
+  const servers = 50_000;
+  const conditions = `get_profiles with one subscription of ${servers} servers, median of 15, in Node`;
+  try {
+    const { checkMs, parseMs } = measureReplyCheck(servers);
+    figures.push(
+      measured(group, 'bridge check of the reply', checkMs, 'ms', conditions),
+      measured(group, 'JSON.parse of the same reply', parseMs, 'ms', conditions),
+    );
+  } catch (error) {
+    figures.push(notMeasured(group, 'bridge check of the reply', 'ms', conditions, reason(error)));
+  }
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   if (!SKIP_BUILD) {
@@ -562,6 +579,7 @@ async function main(): Promise<void> {
     });
   }
   bundleFigures();
+  replyCheckFigures();
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelo-bench-'));
   cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));

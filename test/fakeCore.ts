@@ -50,6 +50,12 @@ export class FakeCore {
     return this;
   }
 
+  /** Sets a reply the command map would not allow, as a faulty core could send it. */
+  onMalformed(command: CommandName, reply: unknown): this {
+    this.handlers.set(command, () => structuredClone(reply));
+    return this;
+  }
+
   /** Makes a command fail with the text from now on. */
   fail(command: CommandName, text: string): this {
     this.handlers.set(command, () => {
@@ -80,6 +86,11 @@ export class FakeCore {
   }
 
   emit<E extends EventName>(event: E, payload: PayloadOf<E>): void {
+    this.events.dispatch(event, payload);
+  }
+
+  /** Emits a payload the command map would not allow, as a faulty core could send it. */
+  emitMalformed(event: EventName, payload: unknown): void {
     this.events.dispatch(event, payload);
   }
 

@@ -1,4 +1,14 @@
-import type { ArgsOf, CommandName, EventName, InProcessCore, PayloadOf, ReplyOf } from '../../src/core/contract';
+import {
+  type ArgsOf,
+  type CommandName,
+  COMMANDS,
+  describeProblem,
+  type EventName,
+  type InProcessCore,
+  isCommandName,
+  type PayloadOf,
+  type ReplyOf,
+} from '../../src/core/contract';
 import { FaultPlan } from './faults';
 
 /** Arguments as they arrive off the wire: a record whose fields a handler validates. */
@@ -64,7 +74,11 @@ export class EmulatorCore implements InProcessCore {
     if (args !== undefined && args !== null && (typeof args !== 'object' || Array.isArray(args))) {
       throw new CommandError('Command arguments must be a record');
     }
-    const reply = await handler((args ?? {}) as WireArgs);
+    const wireArgs = (args ?? {}) as WireArgs;
+    // The same schema the client's types come from; handlers add only the rules a type cannot say.
+    const problem = isCommandName(command) ? COMMANDS[command].args.check(wireArgs) : null;
+    if (problem) throw new CommandError(describeProblem(problem, ''));
+    const reply = await handler(wireArgs);
     return reply === undefined ? null : reply;
   }
 }

@@ -37,9 +37,7 @@ export class FrameModel {
 
   /** Starts the frame's work; the two start-up reads run in order, profiles after settings. */
   open(): void {
-    this.listeners.listen('deep-link-received', (link) => {
-      if (typeof link === 'string') this.hooks.onDeepLink?.(link);
-    });
+    this.listeners.listen('deep-link-received', (link) => this.hooks.onDeepLink?.(link));
     void this.readStartup();
   }
 
@@ -66,12 +64,11 @@ export class FrameModel {
       return;
     }
     if (this.closed) return;
-    if (typeof settings.language === 'string' && settings.language) this.hooks.applyLanguage(settings.language);
-    this.hooks.applyTheme(typeof settings.theme === 'string' ? settings.theme : undefined);
+    if (settings.language) this.hooks.applyLanguage(settings.language);
+    this.hooks.applyTheme(settings.theme);
     try {
       const profiles = await this.bridge.invoke('get_profiles', {});
-      const empty = !Array.isArray(profiles) || profiles.length === 0;
-      this.decide(settings.onboardingCompleted !== true && empty ? 'onboarding' : 'pages');
+      this.decide(settings.onboardingCompleted !== true && profiles.length === 0 ? 'onboarding' : 'pages');
     } catch (error) {
       console.warn('Failed to read profiles at start:', errorText(error));
       this.decide('pages');

@@ -6,8 +6,9 @@ import {
   type EgressHealth,
   type EgressStuckReason,
   errorText,
-  isRecord,
+  readStatus,
   type SessionRelay,
+  type TrafficCounters,
 } from '../core/contract';
 import type { TrafficStats } from './trafficStats';
 import { Store } from '../core/store';
@@ -46,12 +47,10 @@ function stuckReason(value: unknown): EgressStuckReason | null {
   return typeof value === 'string' && STUCK_REASONS.includes(value) ? (value as EgressStuckReason) : null;
 }
 
-function isCounter(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
-}
-
+/** A poll knows only the three names: any other status, the error form included, means disconnected. */
 function pollStatus(value: unknown): ConnectionStatus {
-  return value === 'connected' || value === 'connecting' ? value : 'disconnected';
+  const reading = readStatus(value);
+  return reading === 'connected' || reading === 'connecting' ? reading : 'disconnected';
 }
 
 /**
@@ -69,8 +68,8 @@ export class ConnectionState {
   private readonly generation = new StatusGeneration();
   private readonly scope: ListenerScope;
   private readonly addressCheck: PublicAddressCheck;
-  private readonly statusPoll: Poller<{ generation: number; reply: unknown }>;
-  private readonly sampler: Poller<unknown>;
+  private readonly statusPoll: Poller<{ generation: number; reply: CoreStatus }>;
+  private readonly sampler: Poller<TrafficCounters>;
   private requestsInFlight = 0;
   private opened = false;
   private closed = false;
@@ -103,7 +102,7 @@ export class ConnectionState {
       intervalMs: STATUS_POLL_MS,
       immediate: true,
       overlap: 'supersede',
-      read: async (): Promise<{ generation: number; reply: unknown }> => {
+      read: async (): Promise<{ generation: number; reply: CoreStatus }> => {
         const generation = this.generation.begin();
         return { generation, reply: await this.bridge.invoke('get_status', {}) };
       },
@@ -114,7 +113,7 @@ export class ConnectionState {
     this.sampler = new Poller({
       intervalMs: TRAFFIC_SAMPLE_MS,
       overlap: 'skip',
-      read: (): Promise<unknown> => this.bridge.invoke('get_traffic_stats', {}),
+      read: () => this.bridge.invoke('get_traffic_stats', {}),
       onReply: (reply) => this.onSample(reply),
       onError: (error) => console.warn('Traffic sample failed:', errorText(error)),
     });
@@ -197,12 +196,8 @@ export class ConnectionState {
     if (!this.closed && this.state.get().status === 'connected') this.addressCheck.start();
   }
 
-  private onStatusReply(generation: number, reply: unknown): void {
+  private onStatusReply(generation: number, reply: CoreStatus): void {
     if (this.closed || !this.generation.isCurrent(generation)) return;
-    if (!isRecord(reply)) {
-      console.warn('Status poll: the reply is not a record');
-      return;
-    }
     const status = pollStatus(reply.status);
     const current = this.state.get().status;
     if (this.requestsInFlight > 0 && current === 'connecting' && status === 'disconnected') return;
@@ -213,8 +208,8 @@ export class ConnectionState {
     else if (status === 'disconnected') this.memory.connectedSince = null;
     this.commit({
       status,
-      sessionRelay: connected && isRecord(reply.sessionRelay) ? (reply.sessionRelay as SessionRelay) : null,
-      activeServerIndex: typeof index === 'number' && Number.isInteger(index) ? index : null,
+      sessionRelay: connected ? (reply.sessionRelay ?? null) : null,
+      activeServerIndex: Number.isInteger(index) ? (index as number) : null,
       egressDegraded: degraded,
       egressStuckReason: degraded ? stuckReason(reply.egressStuckReason) : null,
     });
@@ -222,8 +217,7 @@ export class ConnectionState {
 
   private onStatusChanged(payload: CoreStatus): void {
     this.generation.invalidate();
-    if (!isRecord(payload)) return;
-    const status: unknown = payload.status;
+    const status = readStatus(payload.status);
     const healthy = { egressDegraded: false, egressStuckReason: null };
     if (status === 'connected') {
       this.memory.connectedSince ??= Date.now();
@@ -233,20 +227,15 @@ export class ConnectionState {
       this.commit({ status, ...healthy });
     } else if (status === 'connecting') {
       this.commit({ status, ...healthy });
-    } else if (isRecord(status) && 'error' in status) {
-      const message = isRecord(status.error) ? status.error.message : undefined;
+    } else if (status !== 'unknown') {
       // A dropped connection is over: the next one counts its uptime afresh.
       this.memory.connectedSince = null;
-      this.commit({
-        status: 'disconnected',
-        ...healthy,
-        error: typeof message === 'string' && message !== '' ? message : CONNECTION_ERROR_FALLBACK,
-      });
+      this.commit({ status: 'disconnected', ...healthy, error: status.error || CONNECTION_ERROR_FALLBACK });
     }
   }
 
   private onEgressHealth(payload: EgressHealth): void {
-    const degraded = isRecord(payload) && payload.degraded === true && this.state.get().status === 'connected';
+    const degraded = payload.degraded === true && this.state.get().status === 'connected';
     this.commit({ egressDegraded: degraded, egressStuckReason: degraded ? stuckReason(payload.reason) : null });
   }
 
@@ -274,12 +263,8 @@ export class ConnectionState {
     }
   }
 
-  private onSample(reply: unknown): void {
+  private onSample(reply: TrafficCounters): void {
     if (this.closed) return;
-    if (!isRecord(reply) || !isCounter(reply.upload) || !isCounter(reply.download)) {
-      console.warn('Traffic sample: the reply has no counters');
-      return;
-    }
     const previous = this.memory.previousSample;
     const since = this.memory.connectedSince;
     const stats: TrafficStats = {

@@ -8,7 +8,7 @@ import { createEmulator, type Emulator } from '../../emulator/createEmulator';
 import { startSubscriptionHost, type SubscriptionHost } from '../../test/fixtures/subscriptionHost';
 import { createBridge } from '../core/bridge';
 import { InProcessTransport } from '../core/transports/inProcessTransport';
-import { addSingleLinkProfile } from '../pages/profiles/addSingleLinkProfile';
+import { addSingleLinkProfile } from './addSingleLinkProfile';
 import { ProfileStore } from './profileStore';
 import { SelectedProfile } from './selectedProfile';
 

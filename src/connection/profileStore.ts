@@ -1,6 +1,6 @@
 import { core, ListenerScope, type CoreBridge } from '../core/bridge';
 import { Store } from '../core/store';
-import { errorText, type LatencyMap, type LatencyResult, type Profile } from '../core/contract';
+import { type CoreStatus, errorText, type LatencyMap, type LatencyResult, type Profile } from '../core/contract';
 import { selectedProfile, type SelectedProfile } from './selectedProfile';
 import { activeProfileIdOf, activeProfileOf } from './statusFields';
 
@@ -30,10 +30,6 @@ function loadFailureText(error: unknown): string {
   if (typeof error === 'string') return error;
   if (error instanceof Error) return error.message;
   return LOAD_FAILED;
-}
-
-function isLatencyMap(value: unknown): value is LatencyMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -72,7 +68,7 @@ export class ProfileStore {
     this.unsubscribeSelection = this.selection.subscribe(() => this.publish({}));
     const loaded = this.refresh();
     const latency = this.bridge.invoke('get_latency_cache', {}).then(
-      (map) => this.update({ latencyMap: isLatencyMap(map) ? map : {} }),
+      (map) => this.update({ latencyMap: map }),
       () => {},
     );
     const status = this.bridge.invoke('get_status', {}).then(
@@ -172,7 +168,6 @@ export class ProfileStore {
     this.update(quiet ? { error: null } : { loading: true, error: null });
     try {
       const list = await this.bridge.invoke('get_profiles', {});
-      if (!Array.isArray(list)) throw new Error(LOAD_FAILED);
       this.update({ profiles: list });
       if (list.length > 0 && this.selection.get() === null) await this.selectInitial(list);
       return list;
@@ -198,7 +193,7 @@ export class ProfileStore {
     if (!this.closed && this.selection.get() === null) this.selection.set(pick);
   }
 
-  private async followStatus(payload: unknown): Promise<void> {
+  private async followStatus(payload: CoreStatus): Promise<void> {
     const active = activeProfileOf(payload);
     this.update({ activeProfileId: active });
     const list = await this.refresh(true);

@@ -1,18 +1,14 @@
+import type { CoreStatus } from '../core/contract';
+
 /**
- * The two status fields the profile store reads, narrowed from whatever the
- * core sends: `activeProfileId` of a `get_status` reply and `activeProfile`
- * of a `status-changed` payload.
+ * The two status fields the profile store reads: `activeProfileId` of a
+ * `get_status` reply and `activeProfile` of a `status-changed` payload; an
+ * empty id counts as none.
  */
-function textField(record: unknown, field: string): string | null {
-  if (typeof record !== 'object' || record === null) return null;
-  const value = (record as Record<string, unknown>)[field];
-  return typeof value === 'string' && value !== '' ? value : null;
+export function activeProfileIdOf(status: CoreStatus): string | null {
+  return status.activeProfileId || null;
 }
 
-export function activeProfileIdOf(status: unknown): string | null {
-  return textField(status, 'activeProfileId');
-}
-
-export function activeProfileOf(payload: unknown): string | null {
-  return textField(payload, 'activeProfile');
+export function activeProfileOf(payload: CoreStatus): string | null {
+  return payload.activeProfile || null;
 }

@@ -1,4 +1,15 @@
-import { type ArgsOf, type CommandName, errorText, type EventName, type PayloadOf, type ReplyOf } from './contract';
+import {
+  type ArgsOf,
+  type CommandName,
+  COMMANDS,
+  describeProblem,
+  errorText,
+  type EventName,
+  EVENTS,
+  type PayloadOf,
+  type ReplyOf,
+  type Schema,
+} from './contract';
 import { CoreError, type Transport } from './transport';
 
 /** Typed access to the core: named commands and named events. */
@@ -9,19 +20,47 @@ export interface CoreBridge {
   listen<E extends EventName>(event: E, handler: (payload: PayloadOf<E>) => void): Promise<() => void>;
 }
 
+/** The schema of a name that arrived as a plain text; none for a name the map does not hold. */
+function replySchema(command: string): Schema<unknown> | undefined {
+  return Object.hasOwn(COMMANDS, command) ? COMMANDS[command as CommandName].reply : undefined;
+}
+
+function payloadSchema(event: string): Schema<unknown> | undefined {
+  return Object.hasOwn(EVENTS, event) ? EVENTS[event as EventName] : undefined;
+}
+
+/**
+ * Replies and event payloads are checked here, once, against the contract:
+ * a reply of the wrong shape fails its call with a text that names the
+ * command and what was wrong, and a malformed payload is dropped with a
+ * console line, so no caller or handler works on a shape it did not ask for.
+ * Problem texts name fields and kinds, never values.
+ */
 export function createBridge(getTransport: () => Transport): CoreBridge {
   return {
     async invoke(command, args) {
+      let reply: unknown;
       try {
-        return (await getTransport().call(command, args)) as never;
+        reply = await getTransport().call(command, args);
       } catch (error) {
         // Whatever a transport rejects with, callers receive the text.
         throw error instanceof CoreError ? error : new CoreError(errorText(error));
       }
+      const problem = replySchema(command)?.check(reply);
+      if (problem) throw new CoreError(`${command}: malformed reply: ${describeProblem(problem, 'reply')}`);
+      return reply as never;
     },
     // A missing transport rejects like a failed call instead of throwing at the caller.
     async listen(event, handler) {
-      return getTransport().subscribe(event, handler as (payload: unknown) => void);
+      const schema = payloadSchema(event);
+      return getTransport().subscribe(event, (payload) => {
+        const problem = schema?.check(payload);
+        if (problem) {
+          console.warn(`Ignored a malformed ${event} event: ${describeProblem(problem, 'payload')}`);
+          return;
+        }
+        (handler as (payload: unknown) => void)(payload);
+      });
     },
   };
 }

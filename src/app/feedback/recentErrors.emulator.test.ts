@@ -36,7 +36,7 @@ describe('recent errors against the emulated core', () => {
       target: 'engine',
       message: 'Engine stopped unexpectedly',
     });
-    expect(Math.abs((entry?.timestamp ?? 0) - Date.now())).toBeLessThan(60_000);
+    expect(Math.abs(Number(entry?.timestamp ?? 0) - Date.now())).toBeLessThan(60_000);
 
     // Ids keep rising after the log is cleared, so the cursor still finds new entries.
     model.markSeen();

@@ -35,7 +35,7 @@ export class RecentErrors {
   /** The id of the last log entry received, listed or not. */
   private cursor = 0;
   private seenMark = 0;
-  private readonly poller: Poller<unknown>;
+  private readonly poller: Poller<LogEntry[]>;
 
   constructor(bridge: CoreBridge = core) {
     this.poller = new Poller({
@@ -43,7 +43,7 @@ export class RecentErrors {
       immediate: true,
       // A slow reply must not be asked for twice: the same entries would be listed twice.
       overlap: 'skip',
-      read: (): Promise<unknown> => bridge.invoke('get_logs_since', { sinceId: this.cursor }),
+      read: () => bridge.invoke('get_logs_since', { sinceId: this.cursor }),
       onReply: (reply) => this.take(reply),
       onError: (error) => console.warn('Failed to read recent log entries:', errorText(error)),
     });
@@ -68,12 +68,7 @@ export class RecentErrors {
     this.publish([]);
   };
 
-  private take(reply: unknown): void {
-    if (!Array.isArray(reply)) {
-      console.warn('Recent log entries: the core sent something other than a list');
-      return;
-    }
-    const entries = (reply as unknown[]).filter(isLogEntry);
+  private take(entries: LogEntry[]): void {
     const last = entries.at(-1);
     if (!last) return;
     this.cursor = last.id;
@@ -90,10 +85,4 @@ export class RecentErrors {
       atCap: errors.length >= RECENT_ERRORS_CAP,
     });
   }
-}
-
-function isLogEntry(value: unknown): value is LogEntry {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Partial<LogEntry>;
-  return typeof entry.id === 'number' && typeof entry.level === 'string' && typeof entry.message === 'string';
 }

@@ -1,40 +1,46 @@
-import type { NoArgs, Untyped } from './shape';
+import { command, noArgs, untyped, type CommandTypes, type PayloadTypes } from './shape';
+import { boolean, list, literal, number, oneOf, optional, record, text, wholeNumber, type Infer } from './schema';
 
 /** "windows", "linux", "macos", "android", or empty while not known. */
-export type PlatformName = 'windows' | 'linux' | 'macos' | 'android' | '';
+export const platformName = literal('windows', 'linux', 'macos', 'android', '');
+export type PlatformName = Infer<typeof platformName>;
 
-export type LogLevel = 'trace' | 'debug' | 'info' | 'warn' | 'error';
+export const logLevel = literal('trace', 'debug', 'info', 'warn', 'error');
+export type LogLevel = Infer<typeof logLevel>;
 
 /** One entry of the core's log. */
-export interface LogEntry {
+export const logEntry = record({
   /** Rises with each entry; the cursor of a live tail. */
-  id: number;
-  /** Milliseconds since the Unix epoch. */
-  timestamp: number;
-  level: LogLevel;
+  id: wholeNumber(),
+  /** Milliseconds since the Unix epoch, or an ISO 8601 date-time text. */
+  timestamp: oneOf(number(), text()),
+  level: logLevel,
   /** The core module that wrote the entry. */
-  target?: string;
-  message: string;
-}
+  target: optional(text()),
+  message: text(),
+});
+export type LogEntry = Infer<typeof logEntry>;
 
 /** Start-up, platform, shell and log commands. */
-export interface AppCommands {
-  get_platform: { args: NoArgs; reply: PlatformName };
-  is_tv: { args: NoArgs; reply: boolean };
+export const appCommands = {
+  get_platform: command(noArgs, platformName),
+  is_tv: command(noArgs, boolean()),
   /** The shell's version query: the installed application's version text. */
-  get_app_version: { args: NoArgs; reply: string };
-  get_logs_since: { args: { sinceId: number }; reply: LogEntry[] };
-  get_logs: { args: NoArgs; reply: LogEntry[] };
-  clear_logs: Untyped;
-  preview_diagnostic_log: Untyped;
-  send_diagnostic_log: Untyped;
-  export_diagnostic_logs_to_path: Untyped;
-  share_diagnostic_logs: Untyped;
-  android_minimize_ui: Untyped;
-  report_exit_dialog_state: Untyped;
-}
+  get_app_version: command(noArgs, text()),
+  get_logs_since: command(record({ sinceId: wholeNumber() }), list(logEntry)),
+  get_logs: command(noArgs, list(logEntry)),
+  clear_logs: untyped,
+  preview_diagnostic_log: untyped,
+  send_diagnostic_log: untyped,
+  export_diagnostic_logs_to_path: untyped,
+  share_diagnostic_logs: untyped,
+  android_minimize_ui: untyped,
+  report_exit_dialog_state: untyped,
+};
+export type AppCommands = CommandTypes<typeof appCommands>;
 
-export interface AppEvents {
+export const appEvents = {
   /** A deep link handed over by the native side; the payload is the link text. */
-  'deep-link-received': string;
-}
+  'deep-link-received': text(),
+};
+export type AppEvents = PayloadTypes<typeof appEvents>;

@@ -1,20 +1,48 @@
 /**
  * The one map of every core command (arguments and reply) and every core
- * event (payload). The bridge, the emulator and the fake core used by tests
- * all take their names and types from here.
+ * event (payload), as schemas: the bridge checks each reply and payload
+ * against them, the emulator checks each command's arguments, and the types
+ * below follow from them.
  */
-import type { AppCommands, AppEvents } from './app';
-import type { ConnectionCommands, ConnectionEvents } from './connection';
-import type { DpiCommands } from './dpi';
-import type { ProfileCommands, ProfileEvents } from './profiles';
-import type { SettingsCommands, SettingsEvents } from './settings';
+import { appCommands, appEvents } from './app';
+import { connectionCommands, connectionEvents } from './connection';
+import { dpiCommands } from './dpi';
+import { profileCommands, profileEvents } from './profiles';
+import { settingsCommands, settingsEvents } from './settings';
+import type { CommandSchema, CommandTypes, PayloadTypes } from './shape';
+import type { Schema } from './schema';
 
-export interface CoreCommands extends AppCommands, ConnectionCommands, DpiCommands, ProfileCommands, SettingsCommands {}
+export const COMMANDS = {
+  ...appCommands,
+  ...connectionCommands,
+  ...dpiCommands,
+  ...profileCommands,
+  ...settingsCommands,
+} satisfies Record<string, CommandSchema>;
 
-export interface CoreEvents extends AppEvents, ConnectionEvents, ProfileEvents, SettingsEvents {}
+export const EVENTS = {
+  ...appEvents,
+  ...connectionEvents,
+  ...profileEvents,
+  ...settingsEvents,
+} satisfies Record<string, Schema<unknown>>;
+
+export type CoreCommands = CommandTypes<typeof COMMANDS>;
+export type CoreEvents = PayloadTypes<typeof EVENTS>;
 
 export type CommandName = keyof CoreCommands;
 export type EventName = keyof CoreEvents;
 export type ArgsOf<C extends CommandName> = CoreCommands[C]['args'];
 export type ReplyOf<C extends CommandName> = CoreCommands[C]['reply'];
 export type PayloadOf<E extends EventName> = CoreEvents[E];
+
+/** Every command name of the map, in the order of the areas above. */
+export const COMMAND_NAMES = Object.keys(COMMANDS) as CommandName[];
+
+export function isCommandName(name: string): name is CommandName {
+  return Object.hasOwn(COMMANDS, name);
+}
+
+export function isEventName(name: string): name is EventName {
+  return Object.hasOwn(EVENTS, name);
+}

@@ -1,4 +1,5 @@
-import type { NoArgs } from './shape';
+import { command, noArgs, notRead, type CommandTypes, type PayloadTypes } from './shape';
+import { anything, count, list, nullable, number, open, optional, record, text, type Infer } from './schema';
 
 /** The client's view of the tunnel. */
 export type ConnectionStatus = 'disconnected' | 'connecting' | 'connected';
@@ -7,74 +8,86 @@ export type ConnectionStatus = 'disconnected' | 'connecting' | 'connected';
 export type EgressStuckReason = 'pinnedManual' | 'failoverDisabled' | 'noViableServers';
 
 /** The relay path of the current connection, as the core reports it. */
-export interface SessionRelay {
-  /** The path that carries traffic now; may be empty. */
-  active_path_tag?: string;
-  [field: string]: unknown;
-}
-
-/** The error form of `status` in `status-changed`: the reason the connection failed or dropped. */
-export interface StatusErrorForm {
-  error: { message?: string };
-}
+export const sessionRelay = open(
+  record({
+    /** The path that carries traffic now; may be empty. */
+    active_path_tag: optional(text()),
+  }),
+);
+export type SessionRelay = Infer<typeof sessionRelay>;
 
 /**
  * The reply of `get_status` and the payload of `status-changed`. The poll
  * carries `activeProfileId` and the server/relay/egress fields; the event
  * carries `activeProfile` and may carry the error form of `status`.
+ *
+ * `status` is "connected", "connecting" or "disconnected", in the event also
+ * `{ error: { message } }`; it is read only through `readStatus`, which also
+ * says what any other value means.
  */
-export interface CoreStatus {
-  status: ConnectionStatus | StatusErrorForm;
-  activeProfileId?: string | null;
-  activeProfile?: string | null;
-  activeServerIndex?: number | null;
-  sessionRelay?: SessionRelay | null;
-  egressDegraded?: boolean;
-  egressStuckReason?: EgressStuckReason | null;
-}
+export const coreStatus = record({
+  status: anything(),
+  activeProfileId: optional(nullable(text())),
+  activeProfile: optional(nullable(text())),
+  /** A server index when it is a whole number; any other number counts as none. */
+  activeServerIndex: optional(nullable(number())),
+  sessionRelay: optional(nullable(sessionRelay)),
+  /** Degraded only when exactly true; any other value counts as false. */
+  egressDegraded: optional(anything()),
+  /** One of the `EgressStuckReason` values when set; another text counts as none. */
+  egressStuckReason: optional(nullable(text())),
+});
+export type CoreStatus = Infer<typeof coreStatus>;
 
 /** The core's cumulative byte counters since the connection came up. */
-export interface TrafficCounters {
-  upload: number;
-  download: number;
-}
+export const trafficCounters = record({
+  upload: count(),
+  download: count(),
+});
+export type TrafficCounters = Infer<typeof trafficCounters>;
 
 /** Payload of `egress-health`. */
-export interface EgressHealth {
-  degraded: boolean;
-  reason: EgressStuckReason | null;
-}
+export const egressHealth = record({
+  /** Degraded only when exactly true; any other value counts as false. */
+  degraded: anything(),
+  /** One of the `EgressStuckReason` values when set. */
+  reason: nullable(text()),
+});
+export type EgressHealth = Infer<typeof egressHealth>;
 
 /** One live connection of the tunnel, as `get_active_connections` lists it. */
-export interface ActiveConnection {
+export const activeConnection = record({
   /** Unique within one list. */
-  id: string;
+  id: text(),
   /** The network protocol as the core names it ("tcp", "udp"). */
-  network: string;
+  network: text(),
   /** The destination. */
-  target: string;
-  processName?: string;
+  target: text(),
+  processName: optional(text()),
   /** Bytes. */
-  upload: number;
-  download: number;
+  upload: number(),
+  download: number(),
   /** The outbound that carries it ("proxy", "direct", "dns-out", …). */
-  outbound: string;
-  durationSecs: number;
-}
+  outbound: text(),
+  durationSecs: number(),
+});
+export type ActiveConnection = Infer<typeof activeConnection>;
 
 /** Tunnel, traffic and live-connection commands. */
-export interface ConnectionCommands {
-  get_status: { args: NoArgs; reply: CoreStatus };
-  get_traffic_stats: { args: NoArgs; reply: TrafficCounters };
-  connect: { args: { profileId: string }; reply: null };
-  disconnect: { args: NoArgs; reply: null };
+export const connectionCommands = {
+  get_status: command(noArgs, coreStatus),
+  get_traffic_stats: command(noArgs, trafficCounters),
+  connect: command(record({ profileId: text() }), notRead),
+  disconnect: command(noArgs, notRead),
   /** The public address as the tunnel's exit shows it. */
-  check_public_ip: { args: NoArgs; reply: string };
+  check_public_ip: command(noArgs, text()),
   /** The tunnel's live connections, in the core's order; empty while not connected. */
-  get_active_connections: { args: NoArgs; reply: ActiveConnection[] };
-}
+  get_active_connections: command(noArgs, list(activeConnection)),
+};
+export type ConnectionCommands = CommandTypes<typeof connectionCommands>;
 
-export interface ConnectionEvents {
-  'status-changed': CoreStatus;
-  'egress-health': EgressHealth;
-}
+export const connectionEvents = {
+  'status-changed': coreStatus,
+  'egress-health': egressHealth,
+};
+export type ConnectionEvents = PayloadTypes<typeof connectionEvents>;

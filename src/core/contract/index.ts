@@ -15,6 +15,8 @@ export * from './profiles';
 export * from './serverLatency';
 export * from './settings';
 export * from './settingsRecord';
+export * from './schema';
 export * from './shape';
+export * from './statusReading';
 export * from './tlsPresets';
 export * from './wireProtocol';

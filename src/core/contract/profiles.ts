@@ -1,89 +1,135 @@
-import type { NoArgs, Untyped } from './shape';
-import type { LatencyMap, LatencyResult } from './serverLatency';
+import { command, noArgs, notRead, untyped, type CommandTypes, type PayloadTypes } from './shape';
+import {
+  anything,
+  boolean,
+  dictionary,
+  list,
+  literal,
+  nullable,
+  number,
+  open,
+  optional,
+  record,
+  text,
+  wholeNumber,
+  type Infer,
+} from './schema';
 
 /** One server of a profile, as it crosses the bridge. */
-export interface ServerInfo {
-  tag: string;
+export const serverInfo = record({
+  tag: text(),
   /** "vmess", "vless", "trojan", "shadowsocks", "hysteria2", "tuic", … or any other text. */
-  protocol: string;
+  protocol: text(),
   /** Host name, IPv4 or IPv6 (possibly bracketed); empty when the link gave none. */
-  address: string;
+  address: text(),
   /** 0 when the link gave none. */
-  port: number;
+  port: number(),
   /** Set by the core for subscription servers ("grpc", "http2", "xhttp", …). */
-  transport?: string;
+  transport: optional(text()),
   /** Set by the core when the server carries an explicit route of its own. */
-  explicitRoute?: true;
-}
+  explicitRoute: optional(literal(true)),
+});
+export type ServerInfo = Infer<typeof serverInfo>;
 
 /** A stored profile: one server from a share link, or a subscription. Fields in the order the client sends them. */
-export interface Profile {
-  id: string;
-  name: string;
+export const profile = record({
+  id: text(),
+  name: text(),
   /** Single link: the compact JSON of the parsed link; never read back by the client. */
-  config: string;
-  isSubscription: boolean;
-  subscriptionUrl: string | null;
+  config: text(),
+  isSubscription: boolean(),
+  subscriptionUrl: nullable(text()),
   /** Unix seconds; 0 or null counts as never. */
-  lastUpdated: number | null;
-  serverCount: number;
-  updateIntervalHours: number | null;
-  trafficUpload: number | null;
-  trafficDownload: number | null;
+  lastUpdated: nullable(number()),
+  serverCount: number(),
+  updateIntervalHours: nullable(number()),
+  trafficUpload: nullable(number()),
+  trafficDownload: nullable(number()),
   /** Quota in bytes; null or 0 means no quota. */
-  trafficTotal: number | null;
+  trafficTotal: nullable(number()),
   /** Unix seconds; null or 0 means no expiry. */
-  expireTime: number | null;
+  expireTime: nullable(number()),
   /** In the provider's order: a server's position is its server index everywhere. */
-  servers: ServerInfo[];
+  servers: list(serverInfo),
   /** Index of the pinned server; null means automatic selection by the core. */
-  selectedServer: number | null;
-}
+  selectedServer: nullable(wholeNumber()),
+});
+export type Profile = Infer<typeof profile>;
 
 /**
  * The core's description of one share link (an outbound in its own field
  * names). The client reads these four fields and keeps the rest opaque in
  * the profile's `config`; each may be missing from a core's reply.
  */
-export interface ParsedLink {
-  tag?: string;
-  type?: string;
-  server?: string;
-  server_port?: number;
-  [field: string]: unknown;
-}
+export const parsedLink = open(
+  record({
+    tag: optional(text()),
+    type: optional(text()),
+    server: optional(text()),
+    server_port: optional(number()),
+  }),
+);
+export type ParsedLink = Infer<typeof parsedLink>;
+
+/** One measured latency; a `latencyMs` below 0 is a failed measurement. */
+export const latencyEntry = record({
+  latencyMs: number(),
+  /** Whole Unix seconds. */
+  testedAt: number(),
+  /** The server key this entry belongs to. */
+  server: text(),
+});
+export type LatencyEntry = Infer<typeof latencyEntry>;
+
+/** Measured latencies by server key. */
+export const latencyMap = dictionary(latencyEntry);
+export type LatencyMap = Infer<typeof latencyMap>;
+
+/** One result of `test_all_servers`; -1 means the server did not answer in time. */
+export const latencyResult = record({
+  server: text(),
+  latencyMs: number(),
+});
+export type LatencyResult = Infer<typeof latencyResult>;
+
+const profileId = record({ profileId: text() });
 
 /** Profile, subscription, server and pairing commands. */
-export interface ProfileCommands {
-  get_profiles: { args: NoArgs; reply: Profile[] };
-  get_latency_cache: { args: NoArgs; reply: LatencyMap };
+export const profileCommands = {
+  get_profiles: command(noArgs, list(profile)),
+  get_latency_cache: command(noArgs, latencyMap),
   /** Starts the core's background refresh of subscriptions; accepted again from every store. */
-  start_subscription_updater: { args: NoArgs; reply: null };
-  delete_profile: { args: { profileId: string }; reply: null };
+  start_subscription_updater: command(noArgs, notRead),
+  delete_profile: command(profileId, notRead),
   /** An empty `name` lets the core choose; a missing `mirrorUrls` counts as null. Replies with the stored profile. */
-  import_subscription: { args: { url: string; name: string; mirrorUrls?: string[] | null }; reply: Profile };
+  import_subscription: command(
+    record({ url: text(), name: text(), mirrorUrls: optional(nullable(list(text()))) }),
+    profile,
+  ),
   /** Replies with the refreshed profile. */
-  update_subscription: { args: { profileId: string }; reply: Profile };
+  update_subscription: command(profileId, profile),
   /** `serverIndex` null hands the choice back to the core. */
-  select_server: { args: { profileId: string; serverIndex: number | null }; reply: null };
-  test_all_servers: { args: { profileId: string }; reply: LatencyResult[] };
-  parse_share_link: { args: { link: string }; reply: ParsedLink };
-  add_profile: { args: { profile: Profile }; reply: null };
-  get_server_health: Untyped;
-  tv_pair_new: Untyped;
-  tv_pair_poll: Untyped;
-  tv_import_subscription: Untyped;
-  get_insecure_subscription_status: Untyped;
-}
+  select_server: command(record({ profileId: text(), serverIndex: nullable(wholeNumber()) }), notRead),
+  test_all_servers: command(profileId, list(latencyResult)),
+  parse_share_link: command(record({ link: text() }), parsedLink),
+  add_profile: command(record({ profile }), notRead),
+  get_server_health: untyped,
+  tv_pair_new: untyped,
+  tv_pair_poll: untyped,
+  tv_import_subscription: untyped,
+  get_insecure_subscription_status: untyped,
+};
+export type ProfileCommands = CommandTypes<typeof profileCommands>;
 
-export interface ProfileEvents {
+export const profileEvents = {
   /** Payload not read: the arrival alone reloads profile lists. */
-  'profile-changed': null;
-  'kill-switch-status': unknown;
-  'server-failover': unknown;
-  'subscription-warning': unknown;
-  'tls-throttle': unknown;
-  'connection-diagnosis': unknown;
-  'geodb-download-progress': unknown;
-  'insecure-subscription-changed': unknown;
-}
+  'profile-changed': notRead,
+  'kill-switch-status': anything(),
+  'server-failover': anything(),
+  'subscription-warning': anything(),
+  'tls-throttle': anything(),
+  'connection-diagnosis': anything(),
+  'geodb-download-progress': anything(),
+  'insecure-subscription-changed': anything(),
+};
+export type ProfileEvents = PayloadTypes<typeof profileEvents>;

@@ -1,22 +1,4 @@
-import type { ServerInfo } from './profiles';
-
-/** One measured latency; a `latencyMs` that is not a finite number ≥ 0 is a failed measurement. */
-export interface LatencyEntry {
-  latencyMs: number;
-  /** Whole Unix seconds. */
-  testedAt: number;
-  /** The server key this entry belongs to. */
-  server: string;
-}
-
-/** Measured latencies by server key. */
-export type LatencyMap = Record<string, LatencyEntry>;
-
-/** One result of `test_all_servers`; -1 means the server did not answer in time. */
-export interface LatencyResult {
-  server: string;
-  latencyMs: number;
-}
+import type { LatencyEntry, ServerInfo } from './profiles';
 
 /** A server's key: its address and port joined by a colon. */
 export function serverKey(server: Pick<ServerInfo, 'address' | 'port'>): string {

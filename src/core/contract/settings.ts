@@ -1,5 +1,6 @@
-import type { NoArgs, Untyped } from './shape';
-import type { SettingsPatch, StoredSettings } from './settingsRecord';
+import { command, noArgs, notRead, untyped, type CommandTypes, type PayloadTypes } from './shape';
+import { anything, boolean, record } from './schema';
+import { settingsPatch, storedSettings } from './settingsRecord';
 
 /** The traffic modes, in the order of Home's mode buttons and of the arrow-key cycling. */
 export const ROUTING_MODES = ['global', 'rule', 'selective', 'direct'] as const;
@@ -11,48 +12,50 @@ export function isRoutingMode(value: unknown): value is RoutingMode {
 }
 
 /** Settings, settings profiles, routing, DPI, troubleshooting and update commands. */
-export interface SettingsCommands {
+export const settingsCommands = {
   /** The active settings profile's stored record with the app-wide fields; never-stored fields are absent. */
-  get_settings: { args: NoArgs; reply: StoredSettings };
+  get_settings: command(noArgs, storedSettings),
   /** Stores each field present and keeps every other; the reply is not read. */
-  update_settings: { args: { settings: SettingsPatch }; reply: null };
+  update_settings: command(record({ settings: settingsPatch }), notRead),
   /** Reconnects the tunnel so the stored settings take effect; the reply is not read. */
-  apply_settings_reconnect: { args: NoArgs; reply: null };
+  apply_settings_reconnect: command(noArgs, notRead),
   /** Android: detect Russian apps again; the result arrives as `androidRuAutodetected` in a later load. */
-  refresh_android_ru_autodetect: { args: NoArgs; reply: null };
-  list_settings_profiles: Untyped;
-  create_settings_profile: Untyped;
-  switch_settings_profile: Untyped;
-  delete_settings_profile: Untyped;
+  refresh_android_ru_autodetect: command(noArgs, notRead),
+  list_settings_profiles: untyped,
+  create_settings_profile: untyped,
+  switch_settings_profile: untyped,
+  delete_settings_profile: untyped,
   /** Whether the device has Samsung's Auto Blocker (false off Samsung and off Android). */
-  android_has_samsung_auto_blocker: { args: NoArgs; reply: boolean };
+  android_has_samsung_auto_blocker: command(noArgs, boolean()),
   /** Opens the Auto Blocker settings screen; true when it was opened. */
-  android_open_samsung_auto_blocker: { args: NoArgs; reply: boolean };
-  list_process_presets: Untyped;
-  get_running_processes: Untyped;
-  list_installed_apps: Untyped;
-  export_settings: Untyped;
-  export_settings_to_path: Untyped;
-  import_settings: Untyped;
-  get_log_dir: Untyped;
-  detect_dpi_strategy: Untyped;
-  cancel_dpi_detection: Untyped;
-  get_dpi_tier2_status: Untyped;
-  run_ru_direct_self_check: Untyped;
-  run_direct_leak_check: Untyped;
-  get_direct_bypass_report: Untyped;
-  restore_network_stack: Untyped;
-  export_diagnostics: Untyped;
-  get_health_metrics: Untyped;
-  freeze_probe: Untyped;
-  check_for_update: Untyped;
-}
+  android_open_samsung_auto_blocker: command(noArgs, boolean()),
+  list_process_presets: untyped,
+  get_running_processes: untyped,
+  list_installed_apps: untyped,
+  export_settings: untyped,
+  export_settings_to_path: untyped,
+  import_settings: untyped,
+  get_log_dir: untyped,
+  detect_dpi_strategy: untyped,
+  cancel_dpi_detection: untyped,
+  get_dpi_tier2_status: untyped,
+  run_ru_direct_self_check: untyped,
+  run_direct_leak_check: untyped,
+  get_direct_bypass_report: untyped,
+  restore_network_stack: untyped,
+  export_diagnostics: untyped,
+  get_health_metrics: untyped,
+  freeze_probe: untyped,
+  check_for_update: untyped,
+};
+export type SettingsCommands = CommandTypes<typeof settingsCommands>;
 
-export interface SettingsEvents {
+export const settingsEvents = {
   /** The stored settings changed; the payload is not read, the arrival alone reloads settings copies. */
-  'settings-changed': null;
+  'settings-changed': notRead,
   /** Stored changes take effect only after the tunnel reconnects; the payload is not read. */
-  'reconnect-needed': null;
-  'settings-profiles-changed': unknown;
-  'dpi-detect-progress': unknown;
-}
+  'reconnect-needed': notRead,
+  'settings-profiles-changed': anything(),
+  'dpi-detect-progress': anything(),
+};
+export type SettingsEvents = PayloadTypes<typeof settingsEvents>;

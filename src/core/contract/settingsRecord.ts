@@ -7,155 +7,171 @@
  * while `StoredSettings` is what `get_settings` answers: the core returns only
  * what it has stored, so any field (and any field of a nested record) may be
  * missing, and fields this client does not know may be present. Code that
- * reads a reply directly must treat a missing field as false or empty.
+ * reads a reply directly must treat a missing field as false or empty. Both
+ * are checked by the same field schemas below.
  *
- * The records are type aliases rather than interfaces so that a full record
- * is assignable to a field map (`SettingsPatch`) without a cast.
- */
-
-/** Packet-level split of the first TCP data segment. */
-export type DpiTcpPayloadSplit = {
-  enabled: boolean;
-  /** Offset where the first segment ends; 0 means no split until set. */
-  splitAt: number;
-  /** Destination ports that qualify; never empty once loaded. */
-  targetPorts: number[];
-  firstSegmentOnly: boolean;
-  /** Packet-filter priority; lower is earlier in the chain. */
-  priority: number;
-};
-
-/** Optional DPI preset bundle fetched over HTTPS. */
-export type DpiRemoteBundle = {
-  enabled: boolean;
-  url: string | null;
-  ttlSecs: number;
-  allowInsecureUnsigned: boolean;
-  allowInsecureTls: boolean;
-  minisignPublicKeyBase64: string | null;
-};
-
-/** Refresh of the curated RU-apps lists over HTTPS. */
-export type RemoteRuApps = {
-  enabled: boolean;
-  ruPackagesUrl: string | null;
-  ruAppsUrl: string | null;
-  ttlSecs: number;
-  allowInsecureUnsigned: boolean;
-  allowInsecureTls: boolean;
-  minisignPublicKeyBase64: string | null;
-};
-
-/** Pacing of recognisable handshake bursts. */
-export type SniBurstGuard = {
-  /** "auto" (REALITY connections only), "on" (all non-multiplexed TLS) or "off". */
-  mode: string;
-  /** True exactly when `mode` is "on"; kept for older cores. */
-  enabled: boolean;
-};
-
-/**
  * Text-valued choices ("auto"/"remote"/"direct" and the like) are typed
  * `string`: a core of another version may store a value this client does not
  * name, and a loaded record should not claim otherwise. Line lists are one
  * text with one entry per line.
  */
-export type AppSettings = {
-  // General and app behaviour
-  autoConnect: boolean;
-  startMinimized: boolean;
-  closeToTray: boolean;
-  allowInsecureSubscription: boolean;
-  language: string;
-  theme: string;
-  notificationsEnabled: boolean;
-  logLevel: string;
-  sendHwid: boolean;
-  onboardingCompleted: boolean;
-  // DNS
-  dnsMode: string;
-  dnsRemoteAddress: string;
-  dnsDirectAddress: string;
-  enableFakeDns: boolean;
-  // TUN
-  enableTun: boolean;
-  tunMtu: number;
-  tunStrictRoute: boolean;
-  tunStack: string;
-  enableSniffing: boolean;
-  ignoreIpv6: boolean;
-  udpSessionTableSize: number;
-  // TLS tricks on the VPN connection
-  enableTlsFragment: boolean;
-  tlsFragmentSize: string;
-  tlsFragmentDelay: number;
-  enableTlsPadding: boolean;
-  tlsPaddingSize: string;
-  enableMixedSni: boolean;
-  dpiMlMode: boolean;
-  tlsContinuousPadding: boolean;
-  tlsPaddingBucket: number;
-  tlsJitter: boolean;
-  tlsJitterMinMs: number;
-  tlsJitterMaxMs: number;
-  tlsJitterStop: number;
-  sniBurstGuard: SniBurstGuard;
-  // DPI tuning without VPN
-  enableDpiBypass: boolean;
-  dpiPreset: string;
-  dpiMode: string;
-  dpiAutoDetect: boolean;
-  dpiListenPort: number;
-  dpiTcpPayloadSplit: DpiTcpPayloadSplit;
-  dpiRemoteBundle: DpiRemoteBundle;
-  // Routing and split tunnelling
-  routingMode: string;
-  bypassLan: boolean;
-  lanSubnets: string;
-  excludedDomains: string;
-  excludedIps: string;
-  vpnOnlyDomains: string;
-  vpnOnlyIps: string;
-  excludedProcesses: string;
-  vpnOnlyProcesses: string;
-  processSplitMode: string;
-  preserveLegacyIncludeFallback: boolean;
-  androidDisallowedApps: string[];
-  androidAllowedApps: string[];
-  // Russian routing
-  autoDetectRuApps: boolean;
-  androidRuAutodetected: string[];
-  androidRuExcluded: string[];
-  remoteRuApps: RemoteRuApps;
-  enableRussianBypass: boolean;
-  geositeDirect: string;
-  geoipDirect: string;
-  disableRuSafetyPin: boolean;
-  // Security and reliability
-  killSwitchEnabled: boolean;
-  blockDnsOutsideVpn: boolean;
-  enableAdblock: boolean;
-  autoReconnect: boolean;
-  maxReconnectAttempts: number;
-  autoFailover: boolean;
-  // Troubleshooting
-  enableDownlinkRecycle: boolean;
-  enablePathControl: boolean;
-  diagnosticMode: boolean;
-  // Data sources, logs and TV relay
-  geositeUrl: string;
-  geoipUrl: string;
-  logRetentionDays: number;
-  pairingRelayUrl: string;
+import {
+  boolean,
+  list,
+  nullable,
+  partial,
+  record,
+  text,
+  typed,
+  wholeNumber,
+  type Infer,
+  type Schema,
+  type UnknownFields,
+} from './schema';
+
+const integer = wholeNumber;
+const packageList = () => list(text());
+
+const remoteFetch = {
+  enabled: boolean(),
+  ttlSecs: integer(),
+  allowInsecureUnsigned: boolean(),
+  allowInsecureTls: boolean(),
+  minisignPublicKeyBase64: nullable(text()),
 };
+
+/** The nested records, each of which a stored record may hold only in part. */
+const nestedShapes = {
+  /** Pacing of recognisable handshake bursts. */
+  sniBurstGuard: {
+    /** "auto" (REALITY connections only), "on" (all non-multiplexed TLS) or "off". */
+    mode: text(),
+    /** True exactly when `mode` is "on"; kept for older cores. */
+    enabled: boolean(),
+  },
+  /** Packet-level split of the first TCP data segment. */
+  dpiTcpPayloadSplit: {
+    enabled: boolean(),
+    /** Offset where the first segment ends; 0 means no split until set. */
+    splitAt: integer(),
+    /** Destination ports that qualify; never empty once loaded. */
+    targetPorts: list(wholeNumber({ min: 1, max: 65535, name: 'port number' })),
+    firstSegmentOnly: boolean(),
+    /** Packet-filter priority; lower is earlier in the chain. */
+    priority: integer(),
+  },
+  /** Optional DPI preset bundle fetched over HTTPS. */
+  dpiRemoteBundle: { ...remoteFetch, url: nullable(text()) },
+  /** Refresh of the curated RU-apps lists over HTTPS. */
+  remoteRuApps: { ...remoteFetch, ruPackagesUrl: nullable(text()), ruAppsUrl: nullable(text()) },
+};
+
+const settingsShape = {
+  // General and app behaviour
+  autoConnect: boolean(),
+  startMinimized: boolean(),
+  closeToTray: boolean(),
+  allowInsecureSubscription: boolean(),
+  language: text(),
+  theme: text(),
+  notificationsEnabled: boolean(),
+  logLevel: text(),
+  sendHwid: boolean(),
+  onboardingCompleted: boolean(),
+  // DNS
+  dnsMode: text(),
+  dnsRemoteAddress: text(),
+  dnsDirectAddress: text(),
+  enableFakeDns: boolean(),
+  // TUN
+  enableTun: boolean(),
+  tunMtu: integer(),
+  tunStrictRoute: boolean(),
+  tunStack: text(),
+  enableSniffing: boolean(),
+  ignoreIpv6: boolean(),
+  udpSessionTableSize: integer(),
+  // TLS tricks on the VPN connection
+  enableTlsFragment: boolean(),
+  tlsFragmentSize: text(),
+  tlsFragmentDelay: integer(),
+  enableTlsPadding: boolean(),
+  tlsPaddingSize: text(),
+  enableMixedSni: boolean(),
+  dpiMlMode: boolean(),
+  tlsContinuousPadding: boolean(),
+  tlsPaddingBucket: integer(),
+  tlsJitter: boolean(),
+  tlsJitterMinMs: integer(),
+  tlsJitterMaxMs: integer(),
+  tlsJitterStop: integer(),
+  sniBurstGuard: record(nestedShapes.sniBurstGuard),
+  // DPI tuning without VPN
+  enableDpiBypass: boolean(),
+  dpiPreset: text(),
+  dpiMode: text(),
+  dpiAutoDetect: boolean(),
+  dpiListenPort: integer(),
+  dpiTcpPayloadSplit: record(nestedShapes.dpiTcpPayloadSplit),
+  dpiRemoteBundle: record(nestedShapes.dpiRemoteBundle),
+  // Routing and split tunnelling
+  routingMode: text(),
+  bypassLan: boolean(),
+  lanSubnets: text(),
+  excludedDomains: text(),
+  excludedIps: text(),
+  vpnOnlyDomains: text(),
+  vpnOnlyIps: text(),
+  excludedProcesses: text(),
+  vpnOnlyProcesses: text(),
+  processSplitMode: text(),
+  preserveLegacyIncludeFallback: boolean(),
+  androidDisallowedApps: packageList(),
+  androidAllowedApps: packageList(),
+  // Russian routing
+  autoDetectRuApps: boolean(),
+  androidRuAutodetected: packageList(),
+  androidRuExcluded: packageList(),
+  remoteRuApps: record(nestedShapes.remoteRuApps),
+  enableRussianBypass: boolean(),
+  geositeDirect: text(),
+  geoipDirect: text(),
+  disableRuSafetyPin: boolean(),
+  // Security and reliability
+  killSwitchEnabled: boolean(),
+  blockDnsOutsideVpn: boolean(),
+  enableAdblock: boolean(),
+  autoReconnect: boolean(),
+  maxReconnectAttempts: integer(),
+  autoFailover: boolean(),
+  // Troubleshooting
+  enableDownlinkRecycle: boolean(),
+  enablePathControl: boolean(),
+  diagnosticMode: boolean(),
+  // Data sources, logs and TV relay
+  geositeUrl: text(),
+  geoipUrl: text(),
+  logRetentionDays: integer(),
+  pairingRelayUrl: text(),
+};
+
+export const appSettings = record(settingsShape);
+export type AppSettings = Infer<typeof appSettings>;
+export type SniBurstGuard = AppSettings['sniBurstGuard'];
+export type DpiTcpPayloadSplit = AppSettings['dpiTcpPayloadSplit'];
+export type DpiRemoteBundle = AppSettings['dpiRemoteBundle'];
+export type RemoteRuApps = AppSettings['remoteRuApps'];
 
 export type SettingsField = keyof AppSettings;
 
 /** The fields that hold a nested record. */
-export type NestedSettingsField = 'sniBurstGuard' | 'dpiTcpPayloadSplit' | 'dpiRemoteBundle' | 'remoteRuApps';
+export type NestedSettingsField = keyof typeof nestedShapes;
 
-/** Fields a core may send that this client does not know; they travel unchanged. */
-export type UnknownFields = { [field: string]: unknown };
+export function isNestedSettingsField(field: string): field is NestedSettingsField {
+  return Object.hasOwn(nestedShapes, field);
+}
+
+export type { UnknownFields };
 
 /** A `get_settings` reply: any field, nested ones included, may be absent. */
 export type StoredSettings = {
@@ -164,6 +180,21 @@ export type StoredSettings = {
 
 /** An `update_settings` argument: any part of the record, unknown fields included. */
 export type SettingsPatch = Partial<AppSettings> & UnknownFields;
+
+/**
+ * The check of a stored record and of a change to it: every field that is
+ * present has its type, a nested record may hold only some of its fields,
+ * unknown fields pass.
+ */
+const partialRecordCheck: Schema<unknown> = partial({
+  ...settingsShape,
+  sniBurstGuard: partial(nestedShapes.sniBurstGuard),
+  dpiTcpPayloadSplit: partial(nestedShapes.dpiTcpPayloadSplit),
+  dpiRemoteBundle: partial(nestedShapes.dpiRemoteBundle),
+  remoteRuApps: partial(nestedShapes.remoteRuApps),
+});
+export const storedSettings = typed<StoredSettings>(partialRecordCheck);
+export const settingsPatch = typed<SettingsPatch>(partialRecordCheck);
 
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null) {

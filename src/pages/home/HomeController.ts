@@ -82,7 +82,7 @@ export class HomeController {
     void this.profileStore.open();
     this.bridge.invoke('get_app_version', {}).then(
       (version) => {
-        if (!this.closed) this.appVersion.set(typeof version === 'string' ? version : '');
+        if (!this.closed) this.appVersion.set(version);
       },
       (error: unknown) => console.warn('Version query failed:', errorText(error)),
     );

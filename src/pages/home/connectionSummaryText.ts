@@ -17,8 +17,8 @@ export function summaryServer(
   relay: SessionRelay | null,
 ): SummaryServer {
   const index = activeServerIndex ?? profile.selectedServer ?? 0;
-  const server = (profile.servers ?? [])[index];
-  const pathTag = typeof relay?.active_path_tag === 'string' ? relay.active_path_tag : '';
+  const server = profile.servers[index];
+  const pathTag = relay?.active_path_tag ?? '';
   const nameInUse = pathTag || server?.tag || server?.address || profile.name;
   return {
     serverText: relay && pathTag === '' ? '—' : nameInUse,

@@ -1,6 +1,6 @@
 import { ListenerScope } from '../../core/bridge';
 import { Store } from '../../core/store';
-import { errorText, isRecord, isRoutingMode, type RoutingMode } from '../../core/contract';
+import { errorText, isRoutingMode, type RoutingMode } from '../../core/contract';
 import type { HomeContext } from './homeContext';
 
 export interface HomeSettingsFlagsState {
@@ -39,7 +39,6 @@ export class HomeSettingsFlags {
   read = async (): Promise<void> => {
     try {
       const settings = await this.context.bridge.invoke('get_settings', {});
-      if (!isRecord(settings)) throw new Error('the reply is not a record');
       if (this.closed) return;
       this.state.patch({
         ruSafetyPinOff: settings.disableRuSafetyPin === true && settings.routingMode !== 'direct',

@@ -17,7 +17,7 @@ export interface LiveConnectionsState {
 /** Home's list of the tunnel's live connections: fetched at once and every 2 s while connected and expanded. */
 export class LiveConnectionsModel {
   readonly state = new Store<LiveConnectionsState>({ connections: [], showConns: false });
-  private readonly poller: Poller<unknown>;
+  private readonly poller: Poller<ActiveConnection[]>;
   private unsubscribe: (() => void) | null = null;
   private closed = false;
 
@@ -30,11 +30,8 @@ export class LiveConnectionsModel {
       immediate: true,
       // A slow core slows the refresh instead of piling requests up.
       overlap: 'skip',
-      read: (): Promise<unknown> => bridge.invoke('get_active_connections', {}),
-      onReply: (list) => {
-        if (Array.isArray(list)) this.state.patch({ connections: list });
-        else console.warn('Live connections: the reply is not a list');
-      },
+      read: () => bridge.invoke('get_active_connections', {}),
+      onReply: (list) => this.state.patch({ connections: list }),
       onError: (error) => console.warn('Live connections query failed:', errorText(error)),
     });
   }

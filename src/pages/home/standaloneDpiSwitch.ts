@@ -1,5 +1,5 @@
 import { Store } from '../../core/store';
-import { errorText, isRecord, type ConnectionStatus } from '../../core/contract';
+import { errorText, type ConnectionStatus } from '../../core/contract';
 import { askHome, failureOr, type HomeContext } from './homeContext';
 
 /** Time the system proxy gets to come free after the tunnel went down, before DPI tuning starts. */
@@ -60,12 +60,12 @@ export class StandaloneDpiSwitch {
     const { bridge } = this.context;
     try {
       const reply = await bridge.invoke('get_dpi_status', {});
-      this.update({ dpiEnabled: isRecord(reply) && reply.enabled === true });
+      this.update({ dpiEnabled: reply.enabled });
     } catch (error) {
       console.warn('DPI status query failed, reading the settings instead:', errorText(error));
       try {
         const settings = await bridge.invoke('get_settings', {});
-        this.update({ dpiEnabled: isRecord(settings) && settings.enableDpiBypass === true });
+        this.update({ dpiEnabled: settings.enableDpiBypass === true });
       } catch {
         // The settings read that follows reports its own failure.
       }
@@ -121,7 +121,7 @@ export class StandaloneDpiSwitch {
   private async switchDpi(enabled: boolean, signal: AbortSignal): Promise<void> {
     this.update({ dpiLoading: true });
     const reply = await this.context.bridge.invoke('toggle_dpi_bypass', { enabled });
-    if (!signal.aborted) this.update({ dpiEnabled: isRecord(reply) && reply.enabled === true });
+    if (!signal.aborted) this.update({ dpiEnabled: reply.enabled });
   }
 
   /** The tunnel and standalone DPI tuning never run together: a tunnel coming up means DPI is off. */

@@ -7,9 +7,9 @@ export type Translate = (key: MessageKey, options?: { count: number }) => string
 
 /** The one line shown under a profile's name: the pinned server, or what the core chooses from. */
 export function profileSummary(profile: Profile, t: Translate): string {
-  const servers = profile.servers ?? [];
+  const servers = profile.servers;
   const pinned = profile.selectedServer;
-  if (typeof pinned === 'number' && Number.isInteger(pinned) && pinned >= 0 && pinned < servers.length) {
+  if (pinned !== null && pinned >= 0 && pinned < servers.length) {
     const group = exitGroupsOf(servers).find((entry) => entry.memberIndices.includes(pinned));
     if (group && isAutoFailoverGroup(group)) return group.groupLabel ?? '';
     const server = servers[pinned];

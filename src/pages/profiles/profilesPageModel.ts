@@ -3,7 +3,7 @@ import { Store } from '../../core/store';
 import { errorText, type Profile } from '../../core/contract';
 import { clipboard, type ClipboardWriter } from '../../app/platform/clipboard';
 import { ProfileStore } from '../../connection/profileStore';
-import { addSingleLinkProfile } from './addSingleLinkProfile';
+import { addSingleLinkProfile } from '../../connection/addSingleLinkProfile';
 
 /** The page's own failures; the view shows their texts. */
 export type PageFailure = 'updateFailed' | 'deleteFailed' | 'copyFailed';

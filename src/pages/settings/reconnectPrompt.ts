@@ -1,7 +1,6 @@
 import { core, ListenerScope, type CoreBridge } from '../../core/bridge';
 import { Store } from '../../core/store';
-import { errorText } from '../../core/contract';
-import { statusEventIsConnected, statusReplyIsConnected } from './settingsRules';
+import { errorText, readStatus, statusIsConnected } from '../../core/contract';
 
 export interface ReconnectPromptState {
   connected: boolean;
@@ -32,14 +31,16 @@ export class ReconnectPrompt {
     let eventSeen = false;
     this.bridge.invoke('get_status', {}).then(
       (reply) => {
-        if (!listeners.isClosed && !eventSeen) this.state.patch({ connected: statusReplyIsConnected(reply) });
+        if (!listeners.isClosed && !eventSeen) this.state.patch({ connected: statusIsConnected(reply.status) });
       },
       () => {},
     );
     listeners.listen('status-changed', (payload) => {
+      // A status this client cannot read says nothing, as on Home: the banner stays as it is.
+      const status = readStatus(payload.status);
+      if (status === 'unknown') return;
       eventSeen = true;
-      const connected = statusEventIsConnected(payload);
-      this.state.patch(connected ? { connected } : CLEARED);
+      this.state.patch(status === 'connected' ? { connected: true } : CLEARED);
     });
     listeners.listen('reconnect-needed', () => this.state.patch({ needed: true }));
   }

@@ -96,10 +96,9 @@ export class SettingsPageModel {
       const reply = await this.bridge.invoke('get_settings', {});
       if (generation !== this.generation) return;
       const settings = normalizeLoadedSettings(reply);
-      this.hooks.applyTheme(typeof reply?.theme === 'string' && reply.theme ? reply.theme : 'system');
-      const language = reply?.language;
-      if (typeof language === 'string' && language && language !== this.hooks.currentLanguage())
-        this.hooks.applyLanguage(language);
+      this.hooks.applyTheme(reply.theme || 'system');
+      const language = reply.language;
+      if (language && language !== this.hooks.currentLanguage()) this.hooks.applyLanguage(language);
       this.state.patch({ settings, loading: false, loadState: { status: 'ready', error: null } });
     } catch (error) {
       if (generation !== this.generation) return;

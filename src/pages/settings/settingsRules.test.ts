@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../core/contract';
-import { loadErrorText, recordToSave, statusEventIsConnected, statusReplyIsConnected } from './settingsRules';
+import { loadErrorText, recordToSave } from './settingsRules';
 
 describe('recordToSave', () => {
   it('leaves out the detected apps, trims the relay address and keeps unknown fields', () => {
@@ -31,22 +31,4 @@ describe('loadErrorText', () => {
   ])('%s', (_name, failure, text) => {
     expect(loadErrorText(failure)).toBe(text);
   });
-});
-
-describe('connected status', () => {
-  it.each([
-    ['Connected', true],
-    [{ status: 'CONNECTED' }, true],
-    [{ status: 'connecting' }, false],
-    [null, false],
-    [{ status: 3 }, false],
-  ])('poll reply %j', (reply, up) => expect(statusReplyIsConnected(reply)).toBe(up));
-
-  it.each([
-    [{ status: 'connected' }, true],
-    [{ status: { Connected: {} } }, true],
-    [{ status: { error: { message: 'dropped' } } }, false],
-    [{ status: 'disconnected' }, false],
-    ['connected', false],
-  ])('event payload %j', (payload, up) => expect(statusEventIsConnected(payload)).toBe(up));
 });

@@ -24,23 +24,3 @@ export function loadErrorText(failure: unknown): string {
     return String(failure);
   }
 }
-
-function isConnectedName(value: unknown): boolean {
-  return typeof value === 'string' && value.toLowerCase() === 'connected';
-}
-
-/** A `get_status` reply: a text, or a record whose `status` text names the state. */
-export function statusReplyIsConnected(reply: unknown): boolean {
-  if (typeof reply === 'string') return isConnectedName(reply);
-  if (typeof reply === 'object' && reply !== null) return isConnectedName((reply as { status?: unknown }).status);
-  return false;
-}
-
-/** A `status-changed` payload: its `status` is a text or a record whose first key names the state. */
-export function statusEventIsConnected(payload: unknown): boolean {
-  if (typeof payload !== 'object' || payload === null) return false;
-  const status = (payload as { status?: unknown }).status;
-  if (typeof status === 'string') return isConnectedName(status);
-  if (typeof status === 'object' && status !== null) return isConnectedName(Object.keys(status)[0]);
-  return false;
-}

@@ -4,7 +4,7 @@ import { CoreError } from '../../../core/transport';
 import { errorText } from '../../../core/contract';
 import type { Language } from '../../../i18n/catalogue';
 import type { MessageKey } from '../../../i18n/messageKey';
-import { addSingleLinkProfile } from '../addSingleLinkProfile';
+import { addSingleLinkProfile } from '../../../connection/addSingleLinkProfile';
 import { isSubscriptionSource } from '../subscriptionSource';
 import { persistLanguage, saveOnboardingFlag } from './onboardingSettings';
 

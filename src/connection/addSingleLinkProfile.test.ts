@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeCore } from '../../../test/fakeCore';
+import { FakeCore } from '../../test/fakeCore';
 import { addSingleLinkProfile, profileFromParsedLink } from './addSingleLinkProfile';
 
 describe('profileFromParsedLink', () => {
@@ -7,7 +7,6 @@ describe('profileFromParsedLink', () => {
     [{ tag: 'DE 1', type: 'vless', server: 'de.example', server_port: 8443 }, 'DE 1', 'vless', 'de.example', 8443],
     [{ tag: '', type: 'trojan', server: '[2001:db8::1]', server_port: 443 }, 'Server', 'trojan', '[2001:db8::1]', 443],
     [{}, 'Server', 'unknown', '', 0],
-    [{ tag: 7, type: '', server: null, server_port: 'x' }, 'Server', 'unknown', '', 0],
   ])('%j → name %j, protocol %j, address %j, port %d', (parsed, name, protocol, address, port) => {
     const profile = profileFromParsedLink(parsed as never, 'id-1', 1_700_000_000);
     expect(profile).toMatchObject({
@@ -46,5 +45,16 @@ describe('addSingleLinkProfile', () => {
       .fail(command, 'Invalid link');
     await expect(addSingleLinkProfile('vless://x', core.bridge)).rejects.toThrow('Invalid link');
     expect(core.callsOf('add_profile')).toHaveLength(command === 'add_profile' ? 1 : 0);
+  });
+
+  it.each([
+    [{ tag: 7, type: 'vless' }, 'parse_share_link: malformed reply: reply.tag must be a text'],
+    [{ tag: 'x', server: null }, 'parse_share_link: malformed reply: reply.server must be a text'],
+    [{ tag: 'x', server_port: 'x' }, 'parse_share_link: malformed reply: reply.server_port must be a number'],
+    ['vless', 'parse_share_link: malformed reply: reply must be a record'],
+  ])('a parsed link of the wrong shape %j fails with a clear text and stores nothing', async (parsed, text) => {
+    const core = new FakeCore().on('parse_share_link', parsed as never).on('add_profile', null);
+    await expect(addSingleLinkProfile('vless://x', core.bridge)).rejects.toThrow(text);
+    expect(core.callsOf('add_profile')).toHaveLength(0);
   });
 });

@@ -1,9 +1,9 @@
-import { core, type CoreBridge } from '../../core/bridge';
-import type { ParsedLink, Profile } from '../../core/contract';
+import { core, type CoreBridge } from '../core/bridge';
+import type { ParsedLink, Profile } from '../core/contract';
 
 /** The one-server profile the client stores for a parsed share link. */
 export function profileFromParsedLink(parsed: ParsedLink, id: string, nowSeconds: number): Profile {
-  const name = typeof parsed.tag === 'string' && parsed.tag !== '' ? parsed.tag : 'Server';
+  const name = parsed.tag || 'Server';
   return {
     id,
     name,
@@ -20,9 +20,9 @@ export function profileFromParsedLink(parsed: ParsedLink, id: string, nowSeconds
     servers: [
       {
         tag: name,
-        protocol: typeof parsed.type === 'string' && parsed.type !== '' ? parsed.type : 'unknown',
-        address: typeof parsed.server === 'string' ? parsed.server : '',
-        port: typeof parsed.server_port === 'number' && Number.isFinite(parsed.server_port) ? parsed.server_port : 0,
+        protocol: parsed.type || 'unknown',
+        address: parsed.server ?? '',
+        port: parsed.server_port ?? 0,
       },
     ],
     selectedServer: null,
