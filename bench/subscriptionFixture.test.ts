@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { decodeSubscriptionBody } from '../emulator/profiles/subscriptionContent';
+import { decodeSubscriptionBody } from '../emulator/profiles/subscriptionBody';
+import { SUBSCRIPTION_LIMITS } from '../emulator/profiles/subscriptionLimits';
 import { serverInfoOf } from '../emulator/profiles/subscriptions';
 import { groupServersByExit, isAutoFailoverGroup } from '../src/pages/profiles/exitGroups';
 import { generateServerLinks, subscriptionBody } from './subscriptionFixture';
@@ -8,7 +9,7 @@ import { generateServerLinks, subscriptionBody } from './subscriptionFixture';
 describe('benchmark subscription', () => {
   it('is 10,000 links the emulator imports whole, of every protocol, grouped by exit', () => {
     const links = generateServerLinks(10_000);
-    const decoded = decodeSubscriptionBody(Buffer.from(subscriptionBody(links)));
+    const decoded = decodeSubscriptionBody(Buffer.from(subscriptionBody(links)), '', SUBSCRIPTION_LIMITS.maxServers);
     expect(decoded.skipped).toBe(0);
     expect(decoded.outbounds).toHaveLength(10_000);
     const servers = decoded.outbounds.map(serverInfoOf);

@@ -208,6 +208,49 @@ describe('test_all_servers and the latency cache', () => {
   });
 });
 
+describe('get_server_health', () => {
+  it('scores each tested server from its stored history, kept across a restart; untested servers are left out', async () => {
+    const open = await listener();
+    const closed = await closedPort();
+    const first = start();
+    await first.call('add_profile', {
+      profile: makeProfile({
+        id: 'p',
+        serverCount: 4,
+        servers: [
+          { tag: 'open', protocol: 'vless', address: '127.0.0.1', port: open },
+          { tag: 'closed', protocol: 'vless', address: '127.0.0.1', port: closed },
+          { tag: 'open again', protocol: 'trojan', address: '127.0.0.1', port: open },
+        ],
+      }),
+    });
+    await first.call('add_profile', {
+      profile: makeProfile({
+        id: 'q',
+        servers: [{ tag: 'never tested', protocol: 'vless', address: '127.0.0.1', port: closed + 1 }],
+      }),
+    });
+    expect(await first.call('get_server_health', { profileId: 'p' })).toEqual([]);
+    await first.call('test_all_servers', { profileId: 'p' });
+    await first.call('test_all_servers', { profileId: 'p' });
+    const health = await first.call('get_server_health', { profileId: 'p' });
+    expect(health.map((h) => h.index)).toEqual([0, 1, 2]);
+    expect(health[0]).toMatchObject({
+      qualityScore: 1,
+      qualityReason: expect.stringMatching(/^2 of 2 tests answered/u),
+    });
+    expect(health[1]).toEqual({ index: 1, qualityScore: 0, qualityReason: 'No answer to 2 tests' });
+    // Two servers at one address and port share their history.
+    expect(health[2]).toEqual({ ...health[0], index: 2 });
+    expect(await first.call('get_server_health', { profileId: 'q' })).toEqual([]);
+
+    await first.stop(true);
+    const second = start({}, first.dataDir);
+    expect(await second.call('get_server_health', { profileId: 'p' })).toEqual(health);
+    await expect(second.call('get_server_health', { profileId: 'gone' })).rejects.toThrow('Profile not found');
+  });
+});
+
 describe('subscription outbounds', () => {
   it('stay in the core: replies carry no config, the stored profile keeps it', async () => {
     const host = await startSubscriptionHost({ '/sub': { body: `vless://${UUID}@127.0.0.1:1?security=none#one` } });

@@ -36,7 +36,7 @@ export function profileCommands(
 ): CommandHandlers {
   const store = stores.profiles;
   const changed = () => ctx.core.emit('profile-changed', null);
-  const subscriptions = new SubscriptionService(ctx, stores, tuning.download);
+  const subscriptions = new SubscriptionService(ctx, stores, tuning);
   const updater = new SubscriptionUpdater(ctx, store, subscriptions, tuning.updater, changed);
   const latency = new LatencyCache(ctx);
   const tests = new AbortController();
@@ -54,7 +54,7 @@ export function profileCommands(
   };
 
   return {
-    get_profiles: () => store.view().map(profileForClient),
+    get_profiles: () => store.list().map(profileForClient),
 
     get_latency_cache: () => latency.get(),
 
@@ -131,10 +131,15 @@ export function profileCommands(
       return null;
     },
 
+    get_server_health: (args) =>
+      stores.serverHealth.entriesFor(profileOf(args.profileId).servers, Math.floor(Date.now() / 1000)),
+
     test_all_servers: async (args) => {
       const profile = profileOf(args.profileId);
       const results = await testServers(profile.servers, { ...tuning.latency, signal: tests.signal });
-      latency.put(results, Math.floor(Date.now() / 1000));
+      const testedAt = Math.floor(Date.now() / 1000);
+      latency.put(results, testedAt);
+      stores.serverHealth.recordLatency(results, testedAt);
       const answered = results.filter((r) => r.latencyMs >= 0).length;
       ctx.log.info('profiles', `Latency test of "${profile.name}": ${answered} of ${results.length} servers answered`);
       return results;

@@ -1,5 +1,6 @@
 import { InsecureSubscriptionRecord } from '../profiles/insecureSubscriptionRecord';
 import { ProfileStore } from '../profiles/profileStore';
+import { ServerHealthLedger } from '../profiles/serverHealth';
 import { SettingsStore } from '../settings/settingsStore';
 import type { EmulatorContext } from './context';
 import { SessionState } from './sessionState';
@@ -10,6 +11,8 @@ export interface EmulatorStores {
   profiles: ProfileStore;
   /** Where a subscription last arrived without a verified certificate. */
   insecureSubscription: InsecureSubscriptionRecord;
+  /** Latency tests and connection attempts per server, the ground of server health. */
+  serverHealth: ServerHealthLedger;
   /** Written by the tunnel, read by modules whose effect depends on it. */
   session: SessionState;
 }
@@ -19,6 +22,7 @@ export function createStores(ctx: EmulatorContext): EmulatorStores {
     settings: new SettingsStore(ctx),
     profiles: new ProfileStore(ctx),
     insecureSubscription: new InsecureSubscriptionRecord(ctx),
+    serverHealth: new ServerHealthLedger(ctx),
     session: new SessionState(),
   };
 }

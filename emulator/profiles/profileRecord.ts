@@ -2,7 +2,7 @@ import type { Profile, ServerInfo } from '../../src/core/contract';
 import { CommandError } from '../core/emulatorCore';
 import { isRecord } from '../../src/core/contract';
 import { displayName } from './displayName';
-import { MAX_SERVERS } from './subscriptionContent';
+import { SUBSCRIPTION_LIMITS } from './subscriptionLimits';
 
 const MAX_TEXT = 4096;
 const MAX_CONFIG = 256 * 1024;
@@ -54,7 +54,7 @@ export function readProfile(value: unknown, { maxConfig = MAX_CONFIG } = {}): Pr
   if (id.trim() === '') throw new CommandError('profile.id must not be empty');
   if (typeof value.isSubscription !== 'boolean') throw new CommandError('profile.isSubscription must be true or false');
   if (!Array.isArray(value.servers)) throw new CommandError('profile.servers must be a list');
-  if (value.servers.length > MAX_SERVERS) throw new CommandError('profile.servers is too long');
+  if (value.servers.length > SUBSCRIPTION_LIMITS.maxServers) throw new CommandError('profile.servers is too long');
   const servers = value.servers.map(server);
   const selected = value.selectedServer;
   if (

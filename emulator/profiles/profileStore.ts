@@ -1,40 +1,97 @@
-import type { Profile } from '../../src/core/contract';
+import fs from 'node:fs';
+import path from 'node:path';
+import { isRecord, type Profile, type ServerInfo } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
 import { CommandError } from '../core/emulatorCore';
-import type { JsonFile } from '../storage/jsonFile';
+import { JsonFile, writeFileAtomic } from '../storage/jsonFile';
 
-function isProfileList(value: unknown): value is Profile[] {
-  return (
-    Array.isArray(value) &&
-    value.every((p) => typeof p === 'object' && p !== null && typeof (p as Profile).id === 'string')
-  );
+/**
+ * A subscription's servers and outbounds in a file of their own: the
+ * servers as one line of JSON, then the config as it is (it is JSON text
+ * already; wrapping it in a JSON string would escape every quote of it).
+ */
+interface ServerFileContent {
+  servers: ServerInfo[];
+  config: string;
 }
 
-/** The stored profiles, in the order they were added. */
+function serverFileText(content: ServerFileContent): string {
+  return `${JSON.stringify(content.servers)}\n${content.config}`;
+}
+
+function readServerFile(text: string): ServerFileContent | string {
+  const cut = text.indexOf('\n');
+  if (cut < 0) return 'no config line';
+  let servers: unknown;
+  try {
+    servers = JSON.parse(text.slice(0, cut));
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  if (!Array.isArray(servers) || !servers.every((s) => isRecord(s))) return 'the servers are not a list of records';
+  return { servers: servers as unknown as ServerInfo[], config: text.slice(cut + 1) };
+}
+
+interface WrittenServers {
+  servers: readonly ServerInfo[];
+  config: string;
+  file: string;
+}
+
+/** Shared records are never changed: a change is a new record. */
+function frozen(profile: Profile): Profile {
+  Object.freeze(profile.servers);
+  return Object.freeze({ ...profile });
+}
+
+/** A profile as `profiles.json` holds it: a subscription names the file with its servers instead of holding them. */
+type StoredProfile = Profile & { serversFile?: string };
+
+const SERVERS_DIR = 'profile-servers';
+
+function isStoredList(value: unknown): value is StoredProfile[] {
+  return Array.isArray(value) && value.every((p) => isRecord(p) && typeof p.id === 'string');
+}
+
+/** A file name made of the id's safe characters: ids come from clients. */
+function fileNameFor(id: string, generation: number): string {
+  const safe = id.replace(/[^A-Za-z0-9-]/gu, '_').slice(0, 80);
+  return `${safe}.${generation}.servers`;
+}
+
+/**
+ * The stored profiles, in the order they were added. A subscription of a
+ * hundred thousand servers is tens of megabytes, so its servers and
+ * outbounds live in a file of their own that is written only when they
+ * change: pinning a server or a quota refresh rewrites a few hundred bytes.
+ * The new server file is complete before `profiles.json` names it, and the
+ * old one goes only after, so a crash leaves one consistent pair.
+ *
+ * Records are shared, never copied: every change makes a new record (the
+ * lists and records handed out are frozen), so a reply can be serialised
+ * straight from memory.
+ */
 export class ProfileStore {
-  private readonly file: JsonFile<Profile[]>;
-  private profiles: Profile[];
+  private readonly file: JsonFile<StoredProfile[]>;
+  private readonly serversDir: string;
+  private profiles: readonly Profile[];
+  /** The server file each subscription's current servers and config were written to. */
+  private written = new Map<string, WrittenServers>();
+  private generation = Date.now();
 
-  constructor(ctx: EmulatorContext) {
-    this.file = ctx.stateFile<Profile[]>('profiles.json');
-    this.profiles = this.file.load([], isProfileList);
+  constructor(private readonly ctx: EmulatorContext) {
+    this.file = ctx.stateFile<StoredProfile[]>('profiles.json');
+    this.serversDir = path.join(ctx.options.dataDir, SERVERS_DIR);
+    this.profiles = Object.freeze(this.file.load([], isStoredList).map((stored) => frozen(this.joined(stored))));
   }
 
-  list(): Profile[] {
-    return structuredClone(this.profiles);
-  }
-
-  /**
-   * The stored list itself, for a reply that is serialised at once: copying
-   * ten thousand servers cost more than sending them. Never change it.
-   */
-  view(): ReadonlyArray<Readonly<Profile>> {
+  /** Every profile; the list and its records are frozen. */
+  list(): readonly Profile[] {
     return this.profiles;
   }
 
   find(id: string): Profile | undefined {
-    const profile = this.profiles.find((p) => p.id === id);
-    return profile && structuredClone(profile);
+    return this.profiles.find((p) => p.id === id);
   }
 
   /** Appends a profile; an id already stored is refused. */
@@ -58,8 +115,55 @@ export class ProfileStore {
   }
 
   /** Replaces the whole list; memory follows only a successful write. */
-  replace(next: Profile[]): void {
-    this.file.save(next);
-    this.profiles = structuredClone(next);
+  replace(next: readonly Profile[]): void {
+    const records = next.map(frozen);
+    const written = new Map<string, WrittenServers>();
+    const stored = records.map((profile): StoredProfile => {
+      if (!profile.isSubscription) return profile;
+      let entry = this.written.get(profile.id);
+      if (!entry || entry.servers !== profile.servers || entry.config !== profile.config) {
+        const file = fileNameFor(profile.id, (this.generation += 1));
+        writeFileAtomic(path.join(this.serversDir, file), serverFileText(profile));
+        entry = { servers: profile.servers, config: profile.config, file };
+      }
+      written.set(profile.id, entry);
+      return { ...profile, servers: [], config: '', serversFile: entry.file };
+    });
+    this.file.save(stored);
+    const inUse = new Set([...written.values()].map((entry) => entry.file));
+    const stale = [...this.written.values()].filter((entry) => !inUse.has(entry.file));
+    this.written = written;
+    this.profiles = Object.freeze(records);
+    for (const entry of stale) fs.rmSync(path.join(this.serversDir, entry.file), { force: true });
+  }
+
+  /** A stored record with its servers read back; a lost or damaged server file leaves the profile without servers. */
+  private joined(stored: StoredProfile): Profile {
+    const { serversFile, ...profile } = stored;
+    if (typeof serversFile !== 'string') return profile;
+    const file = path.basename(serversFile);
+    const content = this.readServers(file, profile.name);
+    this.written.set(profile.id, { servers: content.servers, config: content.config, file });
+    return { ...profile, servers: content.servers, config: content.config };
+  }
+
+  private readServers(file: string, profileName: string): ServerFileContent {
+    const filePath = path.join(this.serversDir, file);
+    let text: string;
+    try {
+      text = fs.readFileSync(filePath, 'utf8');
+    } catch {
+      this.ctx.log.error('storage', `The server list of profile "${profileName}" is missing`);
+      return { servers: [], config: '' };
+    }
+    const content = readServerFile(text);
+    if (typeof content !== 'string') return content;
+    const movedTo = `${filePath}.damaged-${Date.now()}`;
+    fs.renameSync(filePath, movedTo);
+    this.ctx.log.error(
+      'storage',
+      `Damaged server list of profile "${profileName}" moved aside to ${path.basename(movedTo)}: ${content}`,
+    );
+    return { servers: [], config: '' };
   }
 }

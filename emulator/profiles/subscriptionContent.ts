@@ -1,15 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { displayName, shortenText } from './displayName';
-import { decodeBase64Text, looksLikeBase64 } from './links/linkParts';
-import type { Outbound } from './links/outbound';
-import { parseShareLink } from './links/parseShareLink';
-import { parseOutlineJson } from './links/shadowsocksLink';
-
-/** A body that holds no server list; the text ("returned …") names what it held instead. */
-export class SubscriptionContentError extends Error {}
-
-/** Twice what the largest providers list (about ten thousand); the rest of a longer body is skipped. */
-export const MAX_SERVERS = 20_000;
+import { decodeBase64Text } from './links/linkParts';
 
 export interface ProviderInfo {
   title?: string;
@@ -69,77 +60,4 @@ export function readProviderHeaders(headers: IncomingHttpHeaders): ProviderInfo 
     if (clean) info.title = clean;
   }
   return info;
-}
-
-export interface DecodedList {
-  outbounds: Outbound[];
-  /** Lines that were not a server this client can use. */
-  skipped: number;
-}
-
-function fromJson(text: string): DecodedList {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    throw new SubscriptionContentError('returned broken JSON instead of a server list');
-  }
-  const items = Array.isArray(json) ? json : [json];
-  if (!items.every((item) => typeof item === 'object' && item !== null && 'server' in item)) {
-    throw new SubscriptionContentError('returned JSON that is not a server list');
-  }
-  const outbounds: Outbound[] = [];
-  let skipped = 0;
-  for (const item of items.slice(0, MAX_SERVERS)) {
-    try {
-      outbounds.push(parseOutlineJson(item));
-    } catch {
-      skipped += 1;
-    }
-  }
-  return { outbounds, skipped: skipped + Math.max(0, items.length - MAX_SERVERS) };
-}
-
-/**
- * The servers of a subscription body: a base64 or plain list of share links,
- * one per line, or Outline JSON (one record or a list of them).
- */
-export function decodeSubscriptionBody(body: Buffer, contentType = ''): DecodedList {
-  let text = body
-    .toString('utf8')
-    .replace(/^\uFEFF/u, '')
-    .trim();
-  if (text === '') throw new SubscriptionContentError('returned an empty body');
-  if (text.includes('\u0000')) throw new SubscriptionContentError('returned binary data, not a server list');
-  if (/text\/html/iu.test(contentType) || /^<(!doctype|html|head|body|\?xml)/iu.test(text)) {
-    throw new SubscriptionContentError('returned an HTML page instead of a server list');
-  }
-  if (text.startsWith('{') || text.startsWith('[')) return fromJson(text);
-  if (!text.includes('://') && looksLikeBase64(text)) {
-    // Words can pass for base64; what does not decode to text is read as it came.
-    let decoded: string | null = null;
-    try {
-      decoded = decodeBase64Text(text, 'The subscription body').trim();
-    } catch {
-      decoded = null;
-    }
-    if (decoded !== null) text = decoded;
-    if (text.startsWith('{') || text.startsWith('[')) return fromJson(text);
-  }
-  const outbounds: Outbound[] = [];
-  let skipped = 0;
-  for (const line of text.split(/\r?\n/u)) {
-    const entry = line.trim();
-    if (entry === '' || entry.startsWith('#') || entry.startsWith('//')) continue;
-    if (outbounds.length >= MAX_SERVERS) {
-      skipped += 1;
-      continue;
-    }
-    try {
-      outbounds.push(parseShareLink(entry));
-    } catch {
-      skipped += 1;
-    }
-  }
-  return { outbounds, skipped };
 }

@@ -1,13 +1,14 @@
 import http, { type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import tls, { type TLSSocket } from 'node:tls';
+import { tooLargeText, type SubscriptionLimits } from './subscriptionLimits';
 import type { ProfileTuning } from './tuning';
 
 /** A download that failed; the text names the cause and, at most, the host. */
 export class DownloadError extends Error {}
 
 export interface DownloadOptions {
-  limits: ProfileTuning['download'];
+  limits: ProfileTuning['download'] & Pick<SubscriptionLimits, 'maxBodyBytes'>;
   /** Accept a certificate that cannot be verified (the user's permission). */
   allowInsecure: boolean;
   userAgent: string;
@@ -119,23 +120,36 @@ function requestOnce(url: URL, options: DownloadOptions, signal: AbortSignal): P
         return;
       }
       const declared = Number(res.headers['content-length']);
-      if (Number.isFinite(declared) && declared > limits.maxBytes) {
-        reject(new DownloadError(`body larger than the ${Math.round(limits.maxBytes / 1024)} KiB limit`));
+      const known = Number.isSafeInteger(declared) && declared >= 0;
+      if (known && declared > limits.maxBodyBytes) {
+        reject(new DownloadError(tooLargeText(limits)));
         res.destroy();
         return;
       }
+      // With a declared length the body is read into one buffer of that size, not gathered and copied.
+      const whole = known ? Buffer.allocUnsafe(declared) : null;
       const chunks: Buffer[] = [];
       let size = 0;
       res.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > limits.maxBytes) {
-          reject(new DownloadError(`body larger than the ${Math.round(limits.maxBytes / 1024)} KiB limit`));
+        // Node's parser keeps a body within its declared length; only an undeclared one can run over.
+        if (size + chunk.length > (whole ? whole.length : limits.maxBodyBytes)) {
+          reject(new DownloadError(whole ? 'body longer than its declared length' : tooLargeText(limits)));
           res.destroy();
           return;
         }
-        chunks.push(chunk);
+        if (whole) chunk.copy(whole, size);
+        else chunks.push(chunk);
+        size += chunk.length;
       });
-      res.on('end', () => resolve({ status, headers: res.headers, body: Buffer.concat(chunks), verified }));
+      res.on('end', () => {
+        if (whole && size < whole.length) {
+          reject(new DownloadError('connection closed before the body was complete'));
+          return;
+        }
+        const body = whole ?? (chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks, size));
+        chunks.length = 0;
+        resolve({ status, headers: res.headers, body, verified });
+      });
       res.on('error', reject);
       res.on('aborted', () => reject(new DownloadError('connection closed before the body was complete')));
     };

@@ -141,7 +141,7 @@ describe('import_subscription over HTTP', () => {
     [
       'a declared oversized body',
       { headers: { 'content-length': '5000' }, body: 'x'.repeat(5000) },
-      'body larger than the 4 KiB limit',
+      'the subscription is larger than the 4 KiB limit',
     ],
     [
       'a streamed oversized body',
@@ -150,15 +150,55 @@ describe('import_subscription over HTTP', () => {
         for (let i = 0; i < 10; i += 1) res.write('y'.repeat(1000));
         res.end();
       },
-      'body larger than the 4 KiB limit',
+      'the subscription is larger than the 4 KiB limit',
     ],
     ['a redirect loop', { status: 307, headers: { location: '/sub' } }, 'more than 5 redirects'],
     ['JSON that is not a server list', { body: '{"outbounds": []}' }, 'returned JSON that is not a server list'],
   ])('fails on %s with a clear text', async (_name, route, text) => {
     const provider = await host({ '/sub': route });
-    const emu = start({ download: { timeoutMs: 300, maxBytes: 4096 } });
+    const emu = start({ download: { timeoutMs: 300 }, subscription: { maxBodyBytes: 4096 } });
     await expect(emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' })).rejects.toThrow(text);
     expect(await emu.call('get_profiles', {})).toEqual([]);
+  });
+
+  it('takes a body of exactly the size limit, declared or streamed', async () => {
+    const body = base64List(LINKS);
+    const streamed: Handler = (_req, res) => {
+      res.writeHead(200);
+      res.write(body.slice(0, 10));
+      res.end(body.slice(10));
+    };
+    const provider = await host({ '/declared': { body }, '/streamed': streamed });
+    const emu = start({ subscription: { maxBodyBytes: Buffer.byteLength(body) } });
+    for (const path of ['/declared', '/streamed']) {
+      const profile = await emu.call('import_subscription', { url: `${provider.origin}${path}`, name: path });
+      expect(profile.serverCount).toBe(3);
+    }
+  });
+
+  it('keeps the first servers of a list over the server limit and says how many were dropped', async () => {
+    let count = 7;
+    const provider = await host({
+      '/big': (_req, res) =>
+        res.end(
+          base64List(Array.from({ length: count }, (_, i) => `trojan://${SECRET}@198.51.100.${i + 1}:443#N${i}`)),
+        ),
+    });
+    const emu = start({ subscription: { maxServers: 4 } });
+    const imported = await emu.call('import_subscription', { url: `${provider.origin}/big`, name: '' });
+    expect(imported.servers.map((s) => s.tag)).toEqual(['N0', 'N1', 'N2', 'N3']);
+    expect(imported.serverCount).toBe(4);
+    const warnings = () => emu.events.filter((e) => e.event === 'subscription-warning').map((e) => e.payload);
+    expect(warnings()).toEqual([{ serverLimit: { limit: 4, dropped: 3 } }]);
+    expect(emu.logText()).toContain('kept the first 4, dropped 3');
+
+    count = 5;
+    await emu.call('update_subscription', { profileId: imported.id });
+    expect(warnings()).toEqual([{ serverLimit: { limit: 4, dropped: 3 } }, { serverLimit: { limit: 4, dropped: 1 } }]);
+    count = 4;
+    await emu.call('update_subscription', { profileId: imported.id });
+    expect(warnings()).toHaveLength(2);
+    expect(emu.logText()).not.toContain(SECRET);
   });
 
   it('fails with "Subscription has no servers" when nothing in the body is usable', async () => {

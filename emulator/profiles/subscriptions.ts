@@ -7,13 +7,8 @@ import { isRecord } from '../../src/core/contract';
 import type { JsonFile } from '../storage/jsonFile';
 import { displayName } from './displayName';
 import type { Outbound } from './links/outbound';
-import {
-  decodeSubscriptionBody,
-  readProviderHeaders,
-  SubscriptionContentError,
-  type DecodedList,
-  type ProviderInfo,
-} from './subscriptionContent';
+import { decodeSubscriptionBody, SubscriptionContentError, type DecodedList } from './subscriptionBody';
+import { readProviderHeaders, type ProviderInfo } from './subscriptionContent';
 import { downloadSubscription, DownloadError, fetchUrlOf, sourceName } from './subscriptionDownload';
 import type { ProfileTuning } from './tuning';
 
@@ -29,14 +24,15 @@ function transportName(outbound: Outbound): string | undefined {
 }
 
 export function serverInfoOf(outbound: Outbound): ServerInfo {
-  const transport = transportName(outbound);
-  return {
+  const info: ServerInfo = {
     tag: outbound.tag,
     protocol: outbound.type,
     address: outbound.server,
     port: outbound.server_port,
-    ...(transport ? { transport } : {}),
   };
+  const transport = transportName(outbound);
+  if (transport) info.transport = transport;
+  return info;
 }
 
 interface Fetched {
@@ -72,7 +68,7 @@ export class SubscriptionService {
   constructor(
     private readonly ctx: EmulatorContext,
     private readonly stores: EmulatorStores,
-    private readonly limits: ProfileTuning['download'],
+    private readonly tuning: Pick<ProfileTuning, 'download' | 'subscription'>,
   ) {
     this.mirrors = ctx.stateFile<Record<string, string[]>>('subscription-mirrors.json');
     this.mirrorMap = this.mirrors.load({}, isMirrorMap);
@@ -104,6 +100,7 @@ export class SubscriptionService {
     if (mirrorUrls.length > 0) this.saveMirrors({ ...this.mirrorMap, [profile.id]: mirrorUrls });
     this.stores.profiles.add(profile);
     this.ctx.log.info('subscription', `Imported a subscription from ${fetched.source}: ${outbounds.length} servers`);
+    this.warnOfDropped(fetched);
     return profile;
   }
 
@@ -135,6 +132,7 @@ export class SubscriptionService {
       selectedServer: this.pinAfterRefresh(current, servers),
     };
     this.stores.profiles.put(updated);
+    this.warnOfDropped(fetched);
     return updated;
   }
 
@@ -148,6 +146,18 @@ export class SubscriptionService {
   /** Cancels downloads in flight (the emulator is stopping). */
   stop(): void {
     for (const controller of this.active) controller.abort();
+  }
+
+  /** A body over the server limit was cut to its first servers; the user hears how many were left out. */
+  private warnOfDropped(fetched: Fetched): void {
+    const { dropped } = fetched.list;
+    if (dropped === 0) return;
+    const limit = this.tuning.subscription.maxServers;
+    this.ctx.log.warn(
+      'subscription',
+      `${fetched.source} lists more than ${limit} servers: kept the first ${limit}, dropped ${dropped}`,
+    );
+    this.ctx.core.emit('subscription-warning', { serverLimit: { limit, dropped } });
   }
 
   private checkAddress(address: string): void {
@@ -197,7 +207,7 @@ export class SubscriptionService {
     this.active.add(controller);
     try {
       const download = await downloadSubscription(url, {
-        limits: this.limits,
+        limits: { ...this.tuning.download, maxBodyBytes: this.tuning.subscription.maxBodyBytes },
         allowInsecure,
         userAgent: `Virelo/${this.ctx.options.version}`,
         signal: controller.signal,
@@ -212,7 +222,11 @@ export class SubscriptionService {
       }
       let list: DecodedList;
       try {
-        list = decodeSubscriptionBody(download.body, String(download.headers['content-type'] ?? ''));
+        list = decodeSubscriptionBody(
+          download.body,
+          String(download.headers['content-type'] ?? ''),
+          this.tuning.subscription.maxServers,
+        );
       } catch (error) {
         if (error instanceof SubscriptionContentError) throw new DownloadError(`${source}: ${error.message}`);
         throw error;

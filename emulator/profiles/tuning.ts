@@ -1,9 +1,12 @@
+import { SUBSCRIPTION_LIMITS, type SubscriptionLimits } from './subscriptionLimits';
+
 /** Limits and periods of the profile side of the core; tests shrink them. */
 export interface ProfileTuning {
+  /** Size and server count of one subscription. */
+  subscription: SubscriptionLimits;
   download: {
     /** Whole time for one source, redirects and body included. */
     timeoutMs: number;
-    maxBytes: number;
     maxRedirects: number;
     /** Extra trusted roots (PEM) besides the system's. */
     extraCa?: string[];
@@ -25,7 +28,8 @@ export interface ProfileTuning {
 }
 
 export const defaultProfileTuning: ProfileTuning = {
-  download: { timeoutMs: 20_000, maxBytes: 8 * 1024 * 1024, maxRedirects: 5 },
+  subscription: { ...SUBSCRIPTION_LIMITS },
+  download: { timeoutMs: 20_000, maxRedirects: 5 },
   updater: { firstCheckMs: 5_000, checkEveryMs: 60_000, defaultIntervalHours: 24, retryAfterMs: 30 * 60_000 },
   latency: { timeoutMs: 3_000, concurrency: 8 },
 };

@@ -144,6 +144,23 @@ describe('connect and disconnect', () => {
     expect(stores.session.phase).toBe('disconnected');
   });
 
+  it('remembers each connection attempt in the server health, the failed ones too', async () => {
+    const { core, stores, connect } = setup();
+    const failing = callCore(core, 'connect', { profileId: 'no-address' });
+    const failed = expect(failing).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(START_MS);
+    await failed;
+    await connect('sub');
+    const now = Math.floor(Date.now() / 1000);
+    const health = (id: string) => stores.serverHealth.entriesFor(stores.profiles.find(id)!.servers, now);
+    expect(health('no-address')).toEqual([
+      { index: 0, qualityScore: null, qualityReason: 'Not tested yet; 1 of 1 connection failed' },
+    ]);
+    expect(health('sub')).toEqual([
+      { index: 2, qualityScore: null, qualityReason: 'Not tested yet; 1 connection succeeded' },
+    ]);
+  });
+
   it('disconnect while disconnected is quiet', async () => {
     const { core, events } = setup();
     await expect(callCore(core, 'disconnect', {})).resolves.toBeNull();

@@ -123,10 +123,12 @@ export class TunnelSession implements TunnelControl {
       this.enter({ phase: 'disconnected' });
       this.emit({ status: 'disconnected', activeProfile: null });
       this.ctx.log.error('tunnel', `Connection to ${describeServer(server)} failed: ${text}`);
+      this.stores.serverHealth.recordConnect(server, false, Math.floor(Date.now() / 1000));
       throw new CommandError(text);
     }
     this.emit({ status: 'connected', activeProfile: profileId });
     this.ctx.log.info('tunnel', `Connected through ${describeServer(server)}`);
+    this.stores.serverHealth.recordConnect(server, true, Math.floor(Date.now() / 1000));
     return null;
   }
 

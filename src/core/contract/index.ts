@@ -12,6 +12,7 @@ export * from './errorText';
 export * from './isRecord';
 export * from './maskServerAddress';
 export * from './profiles';
+export * from './serverHealth';
 export * from './serverLatency';
 export * from './settings';
 export * from './settingsRecord';

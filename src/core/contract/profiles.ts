@@ -14,6 +14,7 @@ import {
   wholeNumber,
   type Infer,
 } from './schema';
+import { serverHealthEntry } from './serverHealth';
 
 /** One server of a profile, as it crosses the bridge. */
 export const serverInfo = record({
@@ -94,6 +95,18 @@ export type LatencyResult = Infer<typeof latencyResult>;
 
 const profileId = record({ profileId: text() });
 
+/**
+ * Payload of `subscription-warning`. Each member that is present is one
+ * notice about the subscription just imported or refreshed.
+ */
+export const subscriptionWarning = open(
+  record({
+    /** The body listed more servers than the core keeps: the first `limit` were kept, `dropped` left out. */
+    serverLimit: optional(record({ limit: wholeNumber(), dropped: wholeNumber() })),
+  }),
+);
+export type SubscriptionWarning = Infer<typeof subscriptionWarning>;
+
 /** Profile, subscription, server and pairing commands. */
 export const profileCommands = {
   get_profiles: command(noArgs, list(profile)),
@@ -113,7 +126,8 @@ export const profileCommands = {
   test_all_servers: command(profileId, list(latencyResult)),
   parse_share_link: command(record({ link: text() }), parsedLink),
   add_profile: command(record({ profile }), notRead),
-  get_server_health: untyped,
+  /** Health of the profile's servers that the core has measured; servers without any history are left out. */
+  get_server_health: command(profileId, list(serverHealthEntry)),
   tv_pair_new: untyped,
   tv_pair_poll: untyped,
   tv_import_subscription: untyped,
@@ -126,7 +140,7 @@ export const profileEvents = {
   'profile-changed': notRead,
   'kill-switch-status': anything(),
   'server-failover': anything(),
-  'subscription-warning': anything(),
+  'subscription-warning': subscriptionWarning,
   'tls-throttle': anything(),
   'connection-diagnosis': anything(),
   'geodb-download-progress': anything(),
