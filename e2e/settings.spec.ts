@@ -46,6 +46,8 @@ test.describe('Settings page on a desktop', () => {
     await page.getByTestId('settings-save-sticky').click();
     await expect(page.getByTestId('settings-save-sticky')).toBeEnabled();
     await expect(page.getByTestId('settings-unsaved-bar')).toBeVisible();
+    await expect(page.getByTestId('toast')).toHaveText('Settings were not saved: disk full');
+    await expect(page.getByTestId('toast')).toHaveAttribute('data-variant', 'error');
 
     await page.getByTestId('settings-save-sticky').click();
     await expect(page.getByTestId('settings-unsaved-bar')).toHaveCount(0);
@@ -69,6 +71,43 @@ test.describe('Settings page on a desktop', () => {
     await page.getByTestId('settings-load-retry-btn').click();
     await expect(banner).toHaveCount(0);
     await expect(page.getByTestId('settings-reset-btn')).toBeEnabled();
+  });
+
+  test('a language and theme tried but not saved are dropped with the page', async ({ page, emulator }) => {
+    await openSettings(page, emulator);
+    await page.getByTestId('setting-language').selectOption('ru');
+    await page.getByTestId('setting-theme').selectOption('dark');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Профиль настроек');
+    await expect(page.locator('html')).toHaveClass(/\bdark\b/);
+    await page.getByTestId('nav-profiles').click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Profiles');
+    await expect(page.locator('html')).not.toHaveClass(/\bdark\b/);
+  });
+
+  test.describe('on a window taller than the page', () => {
+    test.use({ viewport: { width: 1280, height: 3600 } });
+    test('the unsaved bar sits at the bottom of the window, beside the sidebar', async ({ page, emulator }) => {
+      await openSettings(page, emulator);
+      await page.getByTestId('setting-fakeDns').click();
+      const bar = await page.getByTestId('settings-unsaved-bar').boundingBox();
+      const sidebar = await page.getByRole('complementary').boundingBox();
+      // The page ends well above the window's bottom, and the bar is not drawn right after it.
+      expect(await contentBottom(page)).toBeLessThan(3600 - 200);
+      expect(bar && Math.round(bar.y + bar.height)).toBe(3600);
+      expect(bar && sidebar && bar.x).toBeGreaterThanOrEqual((sidebar?.x ?? 0) + (sidebar?.width ?? 0));
+    });
+  });
+
+  test.describe('on a phone taller than the page', () => {
+    test.use({ viewport: { width: 390, height: 4000 } });
+    test('the unsaved bar sits right above the bottom bar', async ({ page, emulator }) => {
+      await openSettings(page, emulator);
+      await page.getByTestId('setting-fakeDns').click();
+      const bar = await page.getByTestId('settings-unsaved-bar').boundingBox();
+      const bottomBar = await page.getByTestId('nav-home').locator('xpath=ancestor::nav[1]').boundingBox();
+      expect(await contentBottom(page)).toBeLessThan((bottomBar?.y ?? 0) - 200);
+      expect(bar && bottomBar && Math.round(bar.y + bar.height)).toBe(Math.round(bottomBar?.y ?? 0));
+    });
   });
 
   test.describe('on a phone-sized window', () => {
@@ -103,6 +142,32 @@ test.describe('Settings page on an Android TV set', () => {
   });
 });
 
+test.describe('Reset on an Android TV set', () => {
+  test.use({
+    emulatorFlags: { platform: 'android', tv: true, dataDir: seeded() },
+    viewport: { width: 1920, height: 1080 },
+  });
+
+  test('asks first with the focus on Cancel; a stray press stores nothing, yes resets', async ({ page, emulator }) => {
+    await openSettings(page, emulator);
+    await page.getByTestId('settings-reset-btn').click();
+    await expect(page.getByTestId('confirm-dialog')).toContainText('Reset every setting to its default?');
+    await expect(page.getByTestId('confirm-cancel')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+    // Long past the autosave delay: nothing was stored, the first-run flag stays.
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('settings-tv-autosave-notice')).toHaveCount(0);
+    expect(storedAppWide(emulator).onboardingCompleted).toBe(true);
+
+    await page.getByTestId('settings-reset-btn').click();
+    await page.getByTestId('confirm-ok').click();
+    await expect(page.getByTestId('settings-tv-autosave-notice')).toHaveText('Settings saved — reconnect to apply');
+    expect(storedAppWide(emulator).onboardingCompleted).toBe(false);
+    await expect(page.getByTestId('setting-dnsMode')).toHaveValue('auto');
+  });
+});
+
 test.describe('Settings page on a Samsung phone', () => {
   test.use({ emulatorFlags: { platform: 'android', dataDir: seeded() } });
 
@@ -123,12 +188,19 @@ test.describe('Settings page on a Samsung phone', () => {
   });
 });
 
-/** The app-wide part of the stored settings, as the emulator keeps it on disk. */
+/** The app-wide part of the stored settings, as the emulator keeps it on disk (a seeded file stays flat until the first save). */
 function storedAppWide(emulator: EmulatorRun): Record<string, unknown> {
   const file = JSON.parse(fs.readFileSync(path.join(emulator.dataDir, 'settings.json'), 'utf8')) as {
-    appWide: Record<string, unknown>;
+    appWide?: Record<string, unknown>;
   };
-  return file.appWide;
+  return file.appWide ?? file;
+}
+
+/** Where the page's own content ends (the page itself stretches to fill the main area). */
+async function contentBottom(page: Page): Promise<number> {
+  return page
+    .getByTestId('page-settings')
+    .evaluate((section) => Math.max(...[...section.children].map((child) => child.getBoundingClientRect().bottom)));
 }
 
 for (const theme of ['light', 'dark'] as const) {

@@ -7,6 +7,7 @@ import { toastCenter, type ToastCenter } from './feedback/toastCenter';
 import { FrameModel } from './frameModel';
 import { BottomBar } from './nav/BottomBar';
 import { Sidebar } from './nav/Sidebar';
+import { PageFooterContext } from './PageFooter';
 import { PageView, preloadPages } from './PageView';
 import { useMediaQuery, WIDE_LAYOUT } from './useMediaQuery';
 import { applyTheme, systemPrefersDark } from './theme';
@@ -44,6 +45,7 @@ export function AppFrame({ createModel, renderOnboarding, toasts = toastCenter }
   const { tv } = usePlatformInfo(core, gate === 'pages' ? page : gate);
   const wide = useMediaQuery(WIDE_LAYOUT);
   const mainRef = useRef<HTMLElement>(null);
+  const [footer, setFooter] = useState<HTMLElement | null>(null);
   const pageRef = useRef(page);
   pageRef.current = page;
   const focusMemory = useMemo(() => new TvFocusMemory(document, () => pageRef.current), []);
@@ -97,13 +99,18 @@ export function AppFrame({ createModel, renderOnboarding, toasts = toastCenter }
     >
       <div className="flex min-h-0 flex-1">
         {wide && <Sidebar current={page} navigate={model.navigate} />}
-        <main
-          ref={mainRef}
-          data-testid="main-area"
-          className="min-w-0 flex-1 overflow-x-hidden overflow-y-auto p-4 md:p-6"
-        >
-          <PageView page={page} section={section} navigate={model.navigate} />
-        </main>
+        <div className="flex min-w-0 flex-1 flex-col">
+          <main
+            ref={mainRef}
+            data-testid="main-area"
+            className="min-h-0 flex-1 overflow-x-hidden overflow-y-auto p-4 md:p-6"
+          >
+            <PageFooterContext value={footer}>
+              <PageView page={page} section={section} navigate={model.navigate} />
+            </PageFooterContext>
+          </main>
+          <div ref={setFooter} data-testid="page-footer" className="shrink-0 empty:hidden" />
+        </div>
       </div>
       {!wide && <BottomBar current={page} navigate={model.navigate} />}
       <ToastList center={toasts} />

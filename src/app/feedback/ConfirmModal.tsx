@@ -12,12 +12,14 @@ export function ConfirmModal({ dialog }: { dialog: ConfirmDialog }) {
   const question = useStore(dialog.pending);
   const messageId = useId();
   const okRef = useRef<HTMLButtonElement>(null);
+  const cancelRef = useRef<HTMLButtonElement>(null);
   const questionId = question?.id;
+  const focusCancel = question?.focusCancel ?? false;
 
-  // Each question, a replacing one too, starts on its confirm button.
+  // Each question, a replacing one too, starts on its confirm button, or on Cancel when it asks for that.
   useEffect(() => {
-    if (questionId !== undefined) okRef.current?.focus();
-  }, [questionId]);
+    if (questionId !== undefined) (focusCancel ? cancelRef : okRef).current?.focus();
+  }, [questionId, focusCancel]);
 
   if (!question) return null;
   return (
@@ -48,7 +50,7 @@ export function ConfirmModal({ dialog }: { dialog: ConfirmDialog }) {
         </p>
       </div>
       <div className="flex flex-wrap justify-end gap-2">
-        <Button variant="ghost" data-testid="confirm-cancel" onClick={() => dialog.answer(false)}>
+        <Button ref={cancelRef} variant="ghost" data-testid="confirm-cancel" onClick={() => dialog.answer(false)}>
           {question.cancelLabel ?? t('common.cancel')}
         </Button>
         <Button

@@ -25,6 +25,12 @@ export function ToastList({ center }: { center: ToastCenter }) {
   );
 }
 
+const TOAST_COLOURS: Record<Toast['variant'], string> = {
+  info: 'bg-slate-800 dark:bg-slate-700',
+  warning: 'bg-amber-700',
+  error: 'bg-red-700',
+};
+
 function ToastItem({ toast, center }: { toast: Toast; center: ToastCenter }) {
   useEffect(() => center.shown(toast.id), [center, toast.id]);
   return (
@@ -33,7 +39,7 @@ function ToastItem({ toast, center }: { toast: Toast; center: ToastCenter }) {
       data-variant={toast.variant}
       className={classes(
         'pointer-events-auto flex max-w-[90vw] items-start gap-2 rounded-lg py-2 pr-2 pl-4 text-sm text-white shadow-lg',
-        toast.variant === 'warning' ? 'bg-amber-700' : 'bg-slate-800 dark:bg-slate-700',
+        TOAST_COLOURS[toast.variant],
       )}
     >
       <p className="m-0 flex-1 py-0.5 text-center break-words whitespace-pre-line">{toast.message}</p>

@@ -83,6 +83,14 @@ describe('ConfirmDialog', () => {
     expect(screen.queryByTestId('confirm-warning-icon')).toBeNull();
   });
 
+  it('a question asked with the focus on Cancel answers no to Enter', async () => {
+    const { ask } = setup();
+    const result = ask('Reset every setting?', { danger: true, focusCancel: true });
+    expect(screen.getByTestId('confirm-cancel')).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await expect(result).resolves.toBe(false);
+  });
+
   it.each([
     ['en', 'Warning: Delete profile?'],
     ['ru', 'Внимание: Delete profile?'],

@@ -5,6 +5,8 @@ export interface ConfirmOptions {
   cancelLabel?: string;
   /** Warning symbol, spoken "Warning: " prefix and an amber confirm button. */
   danger?: boolean;
+  /** The focus starts on Cancel, so that a stray confirming press answers no. */
+  focusCancel?: boolean;
 }
 
 export interface PendingQuestion extends ConfirmOptions {

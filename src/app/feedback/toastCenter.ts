@@ -1,6 +1,7 @@
 import { Store } from '../../core/store';
 
-export type ToastVariant = 'info' | 'warning';
+/** "error" is for a request that failed and stored nothing. */
+export type ToastVariant = 'info' | 'warning' | 'error';
 
 export interface Toast {
   id: number;

@@ -92,4 +92,13 @@ describe('toast list', () => {
     expect(screen.getByRole('status')).toHaveAttribute('aria-live', 'polite');
     expect(screen.getByTestId('toast')).toHaveAttribute('data-variant', 'warning');
   });
+
+  it('draws each variant in a colour of its own', () => {
+    const center = new ToastCenter();
+    for (const variant of ['info', 'warning', 'error'] as const) center.pushToast(variant, { variant });
+    show(center);
+    const colours = screen.getAllByTestId('toast').map((toast) => toast.className.match(/\bbg-[a-z]+-\d+/)?.[0]);
+    expect(new Set(colours).size).toBe(3);
+    expect(screen.getByText('error').closest('[data-testid="toast"]')).toHaveAttribute('data-variant', 'error');
+  });
 });

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCore, flush } from '../../../test/fakeCore';
+import { ToastCenter } from '../../app/feedback/toastCenter';
 import { platformInfo, type PlatformInfo } from '../../app/platform';
 import type { PlatformName, StoredSettings } from '../../core/contract';
 import { createCatalogue, type Language } from '../../i18n/catalogue';
@@ -36,13 +37,14 @@ interface RenderOptions {
 async function renderPage(core: FakeCore, { platform = 'linux', tv = false, language = 'en' }: RenderOptions = {}) {
   platformInfo.set({ platform, tv } satisfies PlatformInfo);
   const catalogue = createCatalogue(language);
+  const toasts = new ToastCenter();
   const view = render(
     <I18nextProvider i18n={catalogue}>
-      <SettingsPage section={null} bridge={core.bridge} />
+      <SettingsPage section={null} bridge={core.bridge} pushToast={toasts.pushToast} />
     </I18nextProvider>,
   );
   await settle();
-  return { ...view, catalogue };
+  return { ...view, catalogue, toasts };
 }
 
 async function settle(ms = 0) {
@@ -163,9 +165,9 @@ describe('saving', () => {
     expect(maybe('settings-unsaved-bar')).toBeNull();
   });
 
-  it('a failed save keeps the bar and its Save; the failure goes to the console only', async () => {
+  it('a failed save keeps the bar and its Save, logs the failure and shows it in an error toast', async () => {
     const core = baseCore().fail('update_settings', 'disk full');
-    await renderPage(core);
+    const { toasts } = await renderPage(core);
     fireEvent.change(byId('setting-tunMtu'), { target: { value: '1280' } });
     await settle();
     await click('settings-save-sticky');
@@ -173,6 +175,20 @@ describe('saving', () => {
     expect(byId('settings-unsaved-bar')).toBeInTheDocument();
     expect(byId('settings-save-sticky')).toBeEnabled();
     expect(core.callsOf('refresh_android_ru_autodetect')).toEqual([]);
+    expect(toasts.toasts.get()).toMatchObject([{ message: 'Settings were not saved: disk full', variant: 'error' }]);
+
+    // A second failure replaces the toast rather than piling up; one without a text still says so.
+    core.fail('update_settings', '');
+    await click('settings-save-btn');
+    expect(toasts.toasts.get()).toMatchObject([{ message: 'Settings were not saved', variant: 'error' }]);
+  });
+
+  it('the save-failure toast is in the interface language', async () => {
+    const core = baseCore({ ...STORED, language: 'ru' }).fail('update_settings', 'disk full');
+    const { toasts } = await renderPage(core, { language: 'ru' });
+    fireEvent.click(byId('setting-fakeDns'));
+    await click('settings-save-btn');
+    expect(toasts.toasts.get().map((toast) => toast.message)).toEqual(['Настройки не сохранены: disk full']);
   });
 
   it('Save shows its busy state while the core stores the record', async () => {
@@ -282,10 +298,12 @@ describe('TV autosave', () => {
 
   it('a failed autosave is not tried again until the copy changes', async () => {
     const core = baseCore().fail('update_settings', 'read-only');
-    await renderPage(core, { platform: 'android', tv: true });
+    const { toasts } = await renderPage(core, { platform: 'android', tv: true });
     fireEvent.click(byId('setting-sniffing'));
     await settle(600);
     expect(byId('settings-tv-autosave-notice')).toHaveTextContent("Couldn't save settings — try again");
+    // The TV notice says it; no toast on top of it.
+    expect(toasts.toasts.get()).toEqual([]);
     await settle(4000);
     expect(maybe('settings-tv-autosave-notice')).toBeNull();
     // Leaving a field counts as a new chance, but the copy is the one that failed.
@@ -299,6 +317,42 @@ describe('TV autosave', () => {
     await settle(600);
     expect(core.callsOf('update_settings')).toHaveLength(2);
     expect(byId('settings-tv-autosave-notice')).toHaveTextContent('Settings saved');
+  });
+
+  it.each([
+    ['Reset', 'settings-reset-btn', 'Reset every setting to its default?', { dnsMode: 'auto', tunMtu: 9000 }],
+    [
+      'Apply recommended',
+      'settings-apply-recommended-btn',
+      'Apply the recommended settings?',
+      { dpiPreset: 'ml_resistant' },
+    ],
+  ])('%s asks first, with the focus on Cancel; only yes is saved', async (_name, button, question, saved) => {
+    const core = baseCore();
+    await renderPage(core, { platform: 'android', tv: true });
+    await click(button);
+    expect(byId('confirm-dialog')).toHaveTextContent(question);
+    expect(byId('confirm-cancel')).toHaveFocus();
+    await settle(2000);
+    expect(core.callsOf('update_settings')).toEqual([]);
+    await click('confirm-cancel');
+    await settle(2000);
+    expect(core.callsOf('update_settings')).toEqual([]);
+    expect(field('setting-dnsMode').value).toBe('remote');
+
+    await click(button);
+    await click('confirm-ok');
+    await settle(600);
+    expect(core.callsOf('update_settings')).toHaveLength(1);
+    expect(lastSaved(core)).toMatchObject(saved);
+  });
+
+  it('off TV, Reset and Apply recommended ask nothing', async () => {
+    await renderPage(baseCore(), { platform: 'android' });
+    await click('settings-apply-recommended-btn');
+    await click('settings-reset-btn');
+    expect(maybe('confirm-dialog')).toBeNull();
+    expect(byId('settings-unsaved-bar')).toBeInTheDocument();
   });
 
   it('nothing is saved by itself off TV, nor before a load succeeded', async () => {
@@ -437,6 +491,53 @@ describe('general section', () => {
     await click('settings-reset-btn');
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Settings Profile');
     expect(document.documentElement).toHaveClass('dark');
+  });
+});
+
+describe('leaving with unsaved changes', () => {
+  it('puts back the stored language and theme that the edits had changed', async () => {
+    const core = baseCore();
+    const { unmount, catalogue } = await renderPage(core);
+    fireEvent.change(byId('setting-language'), { target: { value: 'ru' } });
+    fireEvent.change(byId('setting-theme'), { target: { value: 'dark' } });
+    await settle();
+    expect(catalogue.language).toBe('ru');
+    unmount();
+    expect(catalogue.language).toBe('en');
+    expect(document.documentElement).not.toHaveClass('dark');
+  });
+
+  it('keeps a language and theme that were saved, when later edits are dropped', async () => {
+    const core = baseCore();
+    const { unmount, catalogue } = await renderPage(core);
+    fireEvent.change(byId('setting-language'), { target: { value: 'ru' } });
+    fireEvent.change(byId('setting-theme'), { target: { value: 'dark' } });
+    await click('settings-save-btn');
+    fireEvent.click(byId('setting-fakeDns'));
+    await settle();
+    unmount();
+    expect(catalogue.language).toBe('ru');
+    expect(document.documentElement).toHaveClass('dark');
+  });
+
+  it('after Reset switched to English, the stored Russian comes back', async () => {
+    const core = baseCore({ ...STORED, language: 'ru', theme: 'dark' });
+    const { unmount, catalogue } = await renderPage(core, { language: 'ru' });
+    await click('settings-reset-btn');
+    expect(catalogue.language).toBe('en');
+    unmount();
+    expect(catalogue.language).toBe('ru');
+    expect(document.documentElement).toHaveClass('dark');
+  });
+
+  it('without a successful load, the language on screen at opening comes back', async () => {
+    const core = baseCore().fail('get_settings', 'locked');
+    const { unmount, catalogue } = await renderPage(core, { language: 'ru' });
+    fireEvent.change(byId('setting-language'), { target: { value: 'en' } });
+    await settle();
+    expect(catalogue.language).toBe('en');
+    unmount();
+    expect(catalogue.language).toBe('ru');
   });
 });
 

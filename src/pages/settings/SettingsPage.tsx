@@ -2,12 +2,15 @@ import { Globe2, Save, SlidersHorizontal } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../../app/controls';
+import type { ConfirmDialog } from '../../app/feedback/confirmDialog';
+import { pushToast as windowToast, type PushToast } from '../../app/feedback/toastCenter';
 import { useConfirmDialog } from '../../app/feedback/useConfirmDialog';
 import { platformInfo } from '../../app/platform';
 import { applyTheme, systemPrefersDark } from '../../app/theme';
 import { useStore } from '../../app/useStore';
 import { core, type CoreBridge } from '../../core/bridge';
 import { knownLanguage } from '../../i18n/catalogue';
+import type { MessageKey } from '../../i18n/messageKey';
 import { DnsSection } from './DnsSection';
 import { GeneralSection } from './GeneralSection';
 import { platformFlags } from './platformFlags';
@@ -28,15 +31,18 @@ export interface SettingsPageProps {
   /** The section the page was opened at ("split-tunnel" is the only one acted on). */
   section: string | null;
   bridge?: CoreBridge;
+  /** The window's toast list unless a test gives its own. */
+  pushToast?: PushToast;
 }
 
 /** The models of one visit to the page; leaving the page drops them with any unsaved edits. */
-function useSettingsModels(bridge: CoreBridge) {
+function useSettingsModels(bridge: CoreBridge, pushToast: PushToast, confirm: ConfirmDialog['confirm']) {
   const { i18n } = useTranslation();
   // The object useTranslation gives may be a snapshot; always ask the newest one.
   const latest = useRef(i18n);
   latest.current = i18n;
   const [models] = useState(() => {
+    const t = (key: MessageKey) => latest.current.t(key);
     const page = new SettingsPageModel(
       {
         applyLanguage: (language) => {
@@ -47,6 +53,23 @@ function useSettingsModels(bridge: CoreBridge) {
           applyTheme(theme, document.documentElement, () => systemPrefersDark());
         },
         currentLanguage: () => latest.current.language,
+        currentTheme: () => (document.documentElement.classList.contains('dark') ? 'dark' : 'light'),
+        saveFailed: (reason) =>
+          pushToast(reason ? latest.current.t('settings.saveFailed', { reason }) : t('settings.saveFailedNoReason'), {
+            variant: 'error',
+            key: 'settings-save-failed',
+          }),
+        confirmStoredChange: (change) =>
+          change === 'reset'
+            ? confirm(t('settings.tvResetConfirm'), {
+                confirmLabel: t('settings.reset'),
+                danger: true,
+                focusCancel: true,
+              })
+            : confirm(t('settings.tvApplyRecommendedConfirm'), {
+                confirmLabel: t('settings.applyRecommended'),
+                focusCancel: true,
+              }),
       },
       bridge,
     );
@@ -66,14 +89,14 @@ function useSettingsModels(bridge: CoreBridge) {
   return models;
 }
 
-export function SettingsPage({ section, bridge = core }: SettingsPageProps) {
+export function SettingsPage({ section, bridge = core, pushToast = windowToast }: SettingsPageProps) {
   const { t } = useTranslation();
-  const { page, prompt, autosave } = useSettingsModels(bridge);
+  const { confirm, confirmModal } = useConfirmDialog();
+  const { page, prompt, autosave } = useSettingsModels(bridge, pushToast, confirm);
   const state = useStore(page.state);
   const reconnect = useStore(prompt.state);
   const notice = useStore(autosave.notice);
   const flags = platformFlags(useStore(platformInfo));
-  const { confirm, confirmModal } = useConfirmDialog();
   const root = useRef<HTMLElement>(null);
   useSectionJump(section, state.loading, root);
 
@@ -98,7 +121,7 @@ export function SettingsPage({ section, bridge = core }: SettingsPageProps) {
             testId="settings-reset-btn"
             variant="ghost"
             disabled={busy || state.saving || !ready}
-            onClick={editor.resetSettings}
+            onClick={() => void page.resetSettings()}
           >
             {t('settings.reset')}
           </Button>
@@ -130,7 +153,7 @@ export function SettingsPage({ section, bridge = core }: SettingsPageProps) {
         <ReconnectBanner reconnecting={reconnect.reconnecting} onReconnect={() => void prompt.reconnectNow()} />
       )}
 
-      <RecommendedCard enabled={canStore} onApply={editor.applyRecommendedSettings} />
+      <RecommendedCard enabled={canStore} onApply={() => void page.applyRecommended()} />
 
       <SettingsGroupHeader
         testId="settings-group-profile"
@@ -159,7 +182,12 @@ export function SettingsPage({ section, bridge = core }: SettingsPageProps) {
       {/* Updates joins here. */}
 
       {!flags.tv && state.unsaved && (
-        <UnsavedChangesBar saving={state.saving} canStore={canStore} onReset={editor.resetSettings} onSave={save} />
+        <UnsavedChangesBar
+          saving={state.saving}
+          canStore={canStore}
+          onReset={() => void page.resetSettings()}
+          onSave={save}
+        />
       )}
       {flags.tv && notice && <TvAutosaveNoticeView notice={notice} />}
       {confirmModal}

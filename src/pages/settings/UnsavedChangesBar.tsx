@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { Button } from '../../app/controls';
+import { PageFooter } from '../../app/PageFooter';
 
 export interface UnsavedChangesBarProps {
   saving: boolean;
@@ -10,30 +11,32 @@ export interface UnsavedChangesBarProps {
 }
 
 /**
- * Stays at the bottom of the page's scrolling area while the copy differs
- * from the stored record, so it sits above the bottom bar on narrow windows
- * and beside the sidebar on wide ones.
+ * Stays at the bottom of the window while the copy differs from the stored
+ * record, however short the page: in the frame's strip under the main area,
+ * so it sits above the bottom bar on narrow windows and beside the sidebar
+ * on wide ones.
  */
 export function UnsavedChangesBar({ saving, canStore, onReset, onSave }: UnsavedChangesBarProps) {
   const { t } = useTranslation();
   return (
-    // The negative offsets reach over the scrolling area's own padding, so the bar's backing meets the window's edge.
-    <div
-      data-testid="settings-unsaved-bar"
-      className="sticky -bottom-4 z-10 -mx-4 -mb-4 bg-slate-50 px-4 pt-2 pb-4 md:-bottom-6 md:-mx-6 md:-mb-6 md:px-6 md:pb-6 dark:bg-slate-950"
-    >
+    <PageFooter>
       <div
-        role="status"
-        className="flex items-center gap-3 rounded-xl border border-slate-200 bg-white/95 px-4 py-3 shadow-lg backdrop-blur dark:border-slate-700 dark:bg-slate-900/95"
+        data-testid="settings-unsaved-bar"
+        className="border-t border-slate-200 bg-slate-50 px-4 py-2 md:px-6 dark:border-slate-800 dark:bg-slate-950"
       >
-        <span className="min-w-0 flex-1 text-sm font-medium">{t('settings.unsavedChanges')}</span>
-        <Button variant="ghost" size="sm" disabled={!canStore} onClick={onReset}>
-          {t('settings.reset')}
-        </Button>
-        <Button testId="settings-save-sticky" size="sm" loading={saving} disabled={!canStore} onClick={onSave}>
-          {t('settings.save')}
-        </Button>
+        <div
+          role="status"
+          className="mx-auto flex max-w-3xl items-center gap-3 rounded-xl border border-slate-200 bg-white px-4 py-3 shadow-lg dark:border-slate-700 dark:bg-slate-900"
+        >
+          <span className="min-w-0 flex-1 text-sm font-medium">{t('settings.unsavedChanges')}</span>
+          <Button variant="ghost" size="sm" disabled={!canStore} onClick={onReset}>
+            {t('settings.reset')}
+          </Button>
+          <Button testId="settings-save-sticky" size="sm" loading={saving} disabled={!canStore} onClick={onSave}>
+            {t('settings.save')}
+          </Button>
+        </div>
       </div>
-    </div>
+    </PageFooter>
   );
 }

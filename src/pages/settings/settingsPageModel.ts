@@ -29,6 +29,18 @@ export interface SettingsPageState {
 export interface SettingsPageHooks extends SettingsEditorHooks {
   /** The interface language in use now. */
   currentLanguage(): string;
+  /** The appearance on screen now. */
+  currentTheme(): 'dark' | 'light';
+  /** A save asked for by hand stored nothing; `reason` is the core's text, possibly empty. */
+  saveFailed(reason: string): void;
+  /** On a TV set a change is stored by itself shortly after, so these ask first; true goes on. */
+  confirmStoredChange(change: 'reset' | 'recommended'): Promise<boolean>;
+}
+
+/** The language and theme that the stored settings put on screen. */
+interface ShownLook {
+  language: string;
+  theme: string;
 }
 
 /** Loading or a settings-profile operation: the sections' controls are disabled. */
@@ -59,6 +71,9 @@ export class SettingsPageModel {
   readonly editor: SettingsEditor;
   private generation = 0;
   private listeners: ListenerScope | null = null;
+  private closed = false;
+  /** What to put back when unsaved edits are dropped; before any load, what was on screen at opening. */
+  private storedLook: ShownLook | null = null;
 
   constructor(
     private readonly hooks: SettingsPageHooks,
@@ -76,17 +91,22 @@ export class SettingsPageModel {
 
   /** Loads the stored record and reloads whenever the core reports a change. */
   open(): void {
+    this.closed = false;
+    this.storedLook ??= { language: this.hooks.currentLanguage(), theme: this.hooks.currentTheme() };
     this.listeners?.close();
     this.listeners = new ListenerScope(this.bridge);
     this.listeners.listen('settings-changed', () => void this.load());
     void this.load();
   }
 
+  /** Leaving the page drops unsaved edits; a language or theme tried in them goes with them. */
   close(): void {
+    this.closed = true;
     this.listeners?.close();
     this.listeners = null;
     // Replies still in flight belong to no load any more.
     this.generation += 1;
+    if (this.state.get().unsaved && this.storedLook) this.showLook(this.storedLook);
   }
 
   load = async (): Promise<void> => {
@@ -96,9 +116,8 @@ export class SettingsPageModel {
       const reply = await this.bridge.invoke('get_settings', {});
       if (generation !== this.generation) return;
       const settings = normalizeLoadedSettings(reply);
-      this.hooks.applyTheme(reply.theme || 'system');
-      const language = reply.language;
-      if (language && language !== this.hooks.currentLanguage()) this.hooks.applyLanguage(language);
+      this.storedLook = this.lookOf(reply.language, reply.theme);
+      this.showLook(this.storedLook);
       this.state.patch({ settings, loading: false, loadState: { status: 'ready', error: null } });
     } catch (error) {
       if (generation !== this.generation) return;
@@ -118,6 +137,7 @@ export class SettingsPageModel {
     this.state.patch({ saving: true });
     try {
       await this.bridge.invoke('update_settings', { settings: recordToSave(state.settings) });
+      this.storedLook = this.lookOf(state.settings.language, state.settings.theme);
       this.state.patch({ unsaved: false });
       if (this.platform.get().platform === 'android') {
         this.bridge.invoke('refresh_android_ru_autodetect', {}).catch(() => {});
@@ -125,11 +145,42 @@ export class SettingsPageModel {
       return true;
     } catch (error) {
       console.warn('Failed to save settings:', errorText(error));
+      // On a TV set the autosave shows its own notice.
+      if (!this.platform.get().tv) this.hooks.saveFailed(errorText(error));
       return false;
     } finally {
       this.state.patch({ saving: false });
     }
   };
+
+  /** Every field back to its default; on a TV set only after the user said yes. */
+  resetSettings = async (): Promise<void> => {
+    if (await this.mayChangeEverything('reset')) this.editor.resetSettings();
+  };
+
+  /** The recommended values over the copy; on a TV set only after the user said yes. */
+  applyRecommended = async (): Promise<void> => {
+    if (await this.mayChangeEverything('recommended')) this.editor.applyRecommendedSettings();
+  };
+
+  private async mayChangeEverything(change: 'reset' | 'recommended'): Promise<boolean> {
+    if (!this.platform.get().tv) return true;
+    const yes = await this.hooks.confirmStoredChange(change);
+    return yes && !this.closed;
+  }
+
+  /** The stored `theme` ("system" when empty) and `language` (the one in use when empty). */
+  private lookOf(language: unknown, theme: unknown): ShownLook {
+    return {
+      language: typeof language === 'string' && language ? language : this.hooks.currentLanguage(),
+      theme: typeof theme === 'string' && theme ? theme : 'system',
+    };
+  }
+
+  private showLook({ language, theme }: ShownLook): void {
+    this.hooks.applyTheme(theme);
+    if (language !== this.hooks.currentLanguage()) this.hooks.applyLanguage(language);
+  }
 
   /** Set by the settings-profile selector around each switch, creation or deletion. */
   setProfileOperation = (running: boolean): void => {
