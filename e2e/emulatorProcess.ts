@@ -14,7 +14,7 @@ export interface EmulatorRun {
   origin: string;
   token: string;
   dataDir: string;
-  /** POSTs to the control endpoint (`emit`, `fail`, `delay`, `reset`). */
+  /** POSTs to the control endpoint (`emit`, `fail`, `reply`, `delay`, `reset`). */
   control(action: string, body?: object): Promise<void>;
   /** Sends one command over a bridge socket of its own, as the page would, and gives the reply. */
   invoke(command: string, args?: object): Promise<unknown>;

@@ -4,6 +4,7 @@ import { dpiCommands } from './commands/dpiCommands';
 import { profileCommands } from './commands/profileCommands';
 import { settingsCommands } from './commands/settingsCommands';
 import { createContext, type EmulatorContext, type EmulatorOptions } from './core/context';
+import type { HandlerTable } from './core/emulatorCore';
 import { createStores, type EmulatorStores } from './core/stores';
 
 export interface Emulator {
@@ -16,9 +17,16 @@ export interface Emulator {
 export function createEmulator(options: EmulatorOptions): Emulator {
   const context = createContext(options);
   const stores = createStores(context);
-  // One module per area of commands; each is handed the shared stores.
-  const modules = [appCommands, settingsCommands, profileCommands, connectionCommands, dpiCommands];
-  for (const module of modules) context.core.register(module(context, stores));
+  // One module per area of the contract, each handed the shared stores. The table's type names every
+  // command of the map, so a command added to the contract without a handler here fails the type check.
+  const table: HandlerTable = {
+    ...appCommands(context, stores),
+    ...settingsCommands(context, stores),
+    ...profileCommands(context, stores),
+    ...connectionCommands(context, stores),
+    ...dpiCommands(context, stores),
+  };
+  context.core.register(table);
   context.log.info('core', `Core emulator started (platform ${options.platform}${options.tv ? ', TV' : ''})`);
   return { context, stores, stop: () => context.stop() };
 }

@@ -1,6 +1,6 @@
-import { isRecord } from '../../src/core/contract';
+import { isRecord, type ConnectionCommands } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
-import type { CommandHandlers } from '../core/emulatorCore';
+import type { AreaHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
 import { requireString } from '../core/validate';
 import { LiveConnections, type LiveConnectionsOptions } from '../tunnel/liveConnections';
@@ -14,7 +14,7 @@ export function connectionCommands(
   stores: EmulatorStores,
   engine: TunnelEngine = new SimulatedTunnel(),
   liveOptions: LiveConnectionsOptions = {},
-): CommandHandlers {
+): AreaHandlers<ConnectionCommands> {
   const session = new TunnelSession(ctx, stores, engine);
   stores.session.tunnel = session;
   ctx.onStop(() => session.shutdown());

@@ -1,6 +1,6 @@
-import { isRecord } from '../../src/core/contract';
+import { isRecord, type DpiCommands } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
-import type { CommandHandlers } from '../core/emulatorCore';
+import { notEmulated, type AreaHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
 import { requireBoolean } from '../core/validate';
 import { DpiMetricsModel, type DpiMetricsOptions } from '../dpi/dpiMetricsModel';
@@ -11,7 +11,7 @@ export function dpiCommands(
   ctx: EmulatorContext,
   stores: EmulatorStores,
   options: DpiMetricsOptions = {},
-): CommandHandlers {
+): AreaHandlers<DpiCommands> {
   const dpi = new StandaloneDpi(ctx, stores.session);
   const metrics = new DpiMetricsModel(options);
   const detach = ctx.core.onEvent((event, payload) => {
@@ -37,5 +37,9 @@ export function dpiCommands(
       metrics.advance(stores.session.connected || dpi.isEnabled);
       return metrics.snapshot(strategy());
     },
+    get_dpi_timeline: notEmulated,
+    get_dpi_events: notEmulated,
+    get_dpi_probe_history: notEmulated,
+    reset_dpi_metrics: notEmulated,
   };
 }

@@ -1,6 +1,6 @@
-import { maskServerAddress, type Profile } from '../../src/core/contract';
+import { maskServerAddress, type Profile, type ProfileCommands } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
-import { CommandError, type CommandHandlers } from '../core/emulatorCore';
+import { CommandError, notEmulated, type AreaHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
 import { requireInteger, requireRecord, requireString } from '../core/validate';
 import { LatencyCache, testServers } from '../profiles/latency';
@@ -33,7 +33,7 @@ export function profileCommands(
   ctx: EmulatorContext,
   stores: EmulatorStores,
   tuning: ProfileTuning = defaultProfileTuning,
-): CommandHandlers {
+): AreaHandlers<ProfileCommands> {
   const store = stores.profiles;
   const changed = () => ctx.core.emit('profile-changed', null);
   const subscriptions = new SubscriptionService(ctx, stores, tuning);
@@ -144,5 +144,9 @@ export function profileCommands(
       ctx.log.info('profiles', `Latency test of "${profile.name}": ${answered} of ${results.length} servers answered`);
       return results;
     },
+    tv_pair_new: notEmulated,
+    tv_pair_poll: notEmulated,
+    tv_import_subscription: notEmulated,
+    get_insecure_subscription_status: notEmulated,
   };
 }

@@ -1,7 +1,8 @@
 import { isDeepStrictEqual } from 'node:util';
 import { detectRussianApps } from '../android/deviceApps';
 import type { EmulatorContext } from '../core/context';
-import { CommandError, type CommandHandlers } from '../core/emulatorCore';
+import type { SettingsCommands } from '../../src/core/contract';
+import { CommandError, notEmulated, type AreaHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
 import { needsReconnect, validateSettingsPatch } from '../settings/settingsSchema';
 
@@ -13,7 +14,10 @@ import { needsReconnect, validateSettingsPatch } from '../settings/settingsSchem
  * The emulated Android phone is a Samsung one, so it has Auto Blocker; a TV
  * set and every desktop have none.
  */
-export function settingsCommands(ctx: EmulatorContext, { settings, session }: EmulatorStores): CommandHandlers {
+export function settingsCommands(
+  ctx: EmulatorContext,
+  { settings, session }: EmulatorStores,
+): AreaHandlers<SettingsCommands> {
   const android = ctx.options.platform === 'android';
   const samsungPhone = android && !ctx.options.tv;
 
@@ -69,5 +73,28 @@ export function settingsCommands(ctx: EmulatorContext, { settings, session }: Em
       ctx.log.info('android', 'Opened the Auto Blocker settings screen');
       return true;
     },
+
+    list_settings_profiles: notEmulated,
+    create_settings_profile: notEmulated,
+    switch_settings_profile: notEmulated,
+    delete_settings_profile: notEmulated,
+    list_process_presets: notEmulated,
+    get_running_processes: notEmulated,
+    list_installed_apps: notEmulated,
+    export_settings: notEmulated,
+    export_settings_to_path: notEmulated,
+    import_settings: notEmulated,
+    get_log_dir: notEmulated,
+    detect_dpi_strategy: notEmulated,
+    cancel_dpi_detection: notEmulated,
+    get_dpi_tier2_status: notEmulated,
+    run_ru_direct_self_check: notEmulated,
+    run_direct_leak_check: notEmulated,
+    get_direct_bypass_report: notEmulated,
+    restore_network_stack: notEmulated,
+    export_diagnostics: notEmulated,
+    get_health_metrics: notEmulated,
+    freeze_probe: notEmulated,
+    check_for_update: notEmulated,
   };
 }

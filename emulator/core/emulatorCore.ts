@@ -14,11 +14,22 @@ import { FaultPlan } from './faults';
 /** Arguments as they arrive off the wire: a record whose fields a handler validates. */
 export type WireArgs = Record<string, unknown>;
 
-export type CommandHandler<C extends CommandName> = (
-  args: WireArgs & Partial<ArgsOf<C>>,
-) => ReplyOf<C> | Promise<ReplyOf<C>>;
+/** Arguments reach a handler already checked against the command's schema in the contract. */
+export type CommandHandler<C extends CommandName> = (args: WireArgs & ArgsOf<C>) => ReplyOf<C> | Promise<ReplyOf<C>>;
 
+/** Some handlers, as a test registers them. */
 export type CommandHandlers = { [C in CommandName]?: CommandHandler<C> };
+
+/** A handler for every command of one area of the contract (its command types, e.g. `AppCommands`). */
+export type AreaHandlers<Area> = { [C in keyof Area & CommandName]: CommandHandler<C> };
+
+/** A handler for every command of the map: what the emulator registers. */
+export type HandlerTable = { [C in CommandName]: CommandHandler<C> };
+
+/** The handler of a command the emulator does not emulate yet; calling it fails with a clear text. */
+export function notEmulated(): never {
+  throw new CommandError('not available in this emulator');
+}
 
 /** A handler's refusal: the text reaches the client as the command's failure. */
 export class CommandError extends Error {}
@@ -45,6 +56,16 @@ export class EmulatorCore implements InProcessCore {
     return this.handlers.has(command);
   }
 
+  /** Every registered command name, in the order of registration. */
+  registered(): string[] {
+    return [...this.handlers.keys()];
+  }
+
+  /** The registered commands whose handler is `notEmulated`. */
+  notEmulated(): string[] {
+    return [...this.handlers].filter(([, handler]) => handler === notEmulated).map(([name]) => name);
+  }
+
   emit<E extends EventName>(event: E, payload: PayloadOf<E>): void {
     for (const listener of [...this.listeners]) listener(event, payload);
   }
@@ -64,6 +85,7 @@ export class EmulatorCore implements InProcessCore {
   async handle(command: string, args: unknown): Promise<unknown> {
     const handler = this.handlers.get(command);
     if (!handler) throw new CommandError(`Unknown command: ${command}`);
+    if (handler === notEmulated) throw new CommandError(`${command} is not available in this emulator`);
     const delay = this.faults.delayOf(command);
     if (delay) {
       if ('hang' in delay) return new Promise<never>(() => {});
@@ -71,6 +93,9 @@ export class EmulatorCore implements InProcessCore {
     }
     const failure = this.faults.takeFailure(command);
     if (failure !== null) throw new CommandError(failure);
+    // A staged reply stands in for the handler, however wrong its shape: the client must cope.
+    const staged = this.faults.takeReply(command);
+    if (staged) return staged.reply;
     if (args !== undefined && args !== null && (typeof args !== 'object' || Array.isArray(args))) {
       throw new CommandError('Command arguments must be a record');
     }

@@ -1,9 +1,15 @@
 /**
  * Faults staged by browser tests through the control endpoint: the next
- * calls of a command fail with a text, wait, or never answer.
+ * calls of a command fail with a text, answer with a given raw reply, wait,
+ * or never answer.
  */
 interface FailRule {
   error: string;
+  remaining: number;
+}
+
+interface ReplyRule {
+  reply: unknown;
   remaining: number;
 }
 
@@ -12,9 +18,15 @@ type DelayRule = { ms: number } | { hang: true };
 export class FaultPlan {
   private readonly failures = new Map<string, FailRule>();
   private readonly delays = new Map<string, DelayRule>();
+  private readonly replies = new Map<string, ReplyRule>();
 
   fail(command: string, error: string, times?: number): void {
     this.failures.set(command, { error, remaining: times ?? Number.POSITIVE_INFINITY });
+  }
+
+  /** The next `times` calls (all, when omitted) answer with this reply instead of the handler's. */
+  reply(command: string, reply: unknown, times?: number): void {
+    this.replies.set(command, { reply, remaining: times ?? Number.POSITIVE_INFINITY });
   }
 
   delay(command: string, rule: DelayRule): void {
@@ -24,6 +36,7 @@ export class FaultPlan {
   reset(): void {
     this.failures.clear();
     this.delays.clear();
+    this.replies.clear();
   }
 
   /** Takes one use of a staged failure, if any. */
@@ -33,6 +46,15 @@ export class FaultPlan {
     rule.remaining -= 1;
     if (rule.remaining <= 0) this.failures.delete(command);
     return rule.error;
+  }
+
+  /** Takes one use of a staged reply, if any (wrapped, since the reply itself may be null). */
+  takeReply(command: string): { reply: unknown } | null {
+    const rule = this.replies.get(command);
+    if (!rule) return null;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) this.replies.delete(command);
+    return { reply: rule.reply };
   }
 
   delayOf(command: string): DelayRule | null {

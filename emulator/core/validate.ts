@@ -14,11 +14,6 @@ export function requireString(value: unknown, name: string, { allowEmpty = false
   return value;
 }
 
-export function optionalString(value: unknown, name: string): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return requireString(value, name, { allowEmpty: true });
-}
-
 export function requireInteger(
   value: unknown,
   name: string,

@@ -43,6 +43,17 @@ export async function handleControl(
       core.faults.fail(input.command, input.error, times);
       return reply(res, 200, { ok: true });
     }
+    case 'reply': {
+      if (typeof input.command !== 'string' || !input.command)
+        return reply(res, 400, { error: 'command must be a text' });
+      if (!('reply' in input)) return reply(res, 400, { error: 'give the reply to answer with' });
+      const times = input.times;
+      if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
+        return reply(res, 400, { error: 'times must be a whole number above 0' });
+      }
+      core.faults.reply(input.command, input.reply, times);
+      return reply(res, 200, { ok: true });
+    }
     case 'delay': {
       if (typeof input.command !== 'string') return reply(res, 400, { error: 'command must be a text' });
       if (input.hang === true) core.faults.delay(input.command, { hang: true });

@@ -97,6 +97,36 @@ describe('emulator server', () => {
     expect(events).toEqual([['status-changed', { status: 'disconnected' }]]);
   });
 
+  it('answers the next calls with a staged raw reply, of any shape, then with the handler again', async () => {
+    const { emulator, server } = await start(true);
+    const core = emulator.context.core;
+    const auth = { Authorization: `Bearer ${server.token}` };
+    const post = (body: object) => request(server.port, 'POST', '/control/reply', auth, JSON.stringify(body));
+    expect((await post({ reply: [] })).status).toBe(400);
+    expect((await post({ command: 'get_profiles' })).status).toBe(400);
+    expect((await post({ command: 'get_profiles', reply: [], times: 1.5 })).status).toBe(400);
+
+    expect((await post({ command: 'get_profiles', reply: { not: 'a list' }, times: 2 })).status).toBe(200);
+    expect(await core.handle('get_profiles', {})).toEqual({ not: 'a list' });
+    expect(await core.handle('get_profiles', {})).toEqual({ not: 'a list' });
+    expect(await core.handle('get_profiles', {})).toEqual([]);
+
+    expect((await post({ command: 'get_platform', reply: null })).status).toBe(200);
+    for (let i = 0; i < 3; i += 1) expect(await core.handle('get_platform', {})).toBeNull();
+    await request(server.port, 'POST', '/control/reset', auth, '{}');
+    expect(await core.handle('get_platform', {})).toBe('linux');
+  });
+
+  it.each<[string, string, unknown, string]>([
+    ['a missing field', 'connect', {}, 'profileId must be a text'],
+    ['a field of the wrong kind', 'toggle_dpi_bypass', { enabled: 'yes' }, 'enabled must be true or false'],
+    ['a wrong entry deep inside', 'add_profile', { profile: { id: 'p' } }, 'profile.name must be a text'],
+    ['a fractional index', 'select_server', { profileId: 'p', serverIndex: 0.5 }, 'serverIndex must be a whole number'],
+  ])('checks the arguments against the contract: %s', async (_name, command, args, text) => {
+    const { emulator } = await start(false);
+    await expect(emulator.context.core.handle(command, args)).rejects.toThrow(text);
+  });
+
   it('refuses unknown commands and non-record arguments with a clear text', async () => {
     const { emulator } = await start(false);
     await expect(emulator.context.core.handle('format_disk', {})).rejects.toThrow('Unknown command: format_disk');
