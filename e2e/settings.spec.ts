@@ -120,6 +120,29 @@ test.describe('Settings page on a desktop', () => {
       await page.getByTestId('setting-theme').scrollIntoViewIfNeeded();
       await expect(page.getByTestId('settings-save-sticky')).toBeInViewport();
     });
+
+    test('an address field goes under its title across the row; a number field leaves the title room', async ({
+      page,
+      emulator,
+    }) => {
+      await openSettings(page, emulator);
+      const rowOf = (testId: string) => page.getByTestId(testId).locator('xpath=ancestor::div[.//label][1]');
+      const box = async (testId: string) => {
+        const row = await rowOf(testId).boundingBox();
+        const title = await rowOf(testId).locator('label').boundingBox();
+        const field = await page.getByTestId(testId).boundingBox();
+        if (!row || !title || !field) throw new Error(`${testId} is not drawn`);
+        return { row, title, field };
+      };
+      const address = await box('setting-dnsRemoteAddress');
+      expect(address.field.y).toBeGreaterThanOrEqual(address.title.y + address.title.height);
+      expect(address.field.width).toBeGreaterThan(address.row.width * 0.8);
+      const number = await box('setting-tunMtu');
+      expect(Math.abs(number.field.y + number.field.height / 2 - (number.row.y + number.row.height / 2))).toBeLessThan(
+        4,
+      );
+      expect(number.title.width).toBeGreaterThan(number.row.width * 0.5);
+    });
   });
 });
 

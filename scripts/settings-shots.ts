@@ -1,5 +1,5 @@
 // Screenshots of the Settings page in its main states, for looking at them.
-// Usage: npx tsx scripts/settings-shots.ts [--out DIR]   (build first: npx vite build)
+// Usage: npx tsx scripts/settings-shots.ts [--out DIR] [--only NAME,…] [--locale en|ru]   (build first: npx vite build)
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -9,6 +9,12 @@ import { launchShotBrowser } from './shotBrowser';
 const args = process.argv.slice(2);
 const outIndex = args.indexOf('--out');
 const out = path.resolve(outIndex >= 0 ? (args[outIndex + 1] ?? '') : '/tmp/virelo-settings-shots');
+const option = (name: string) => {
+  const index = args.indexOf(name);
+  return index >= 0 ? args[index + 1] : undefined;
+};
+const only = option('--only')?.split(',');
+const onlyLocale = option('--locale');
 fs.mkdirSync(out, { recursive: true });
 
 interface Shot {
@@ -67,13 +73,24 @@ const shots: Shot[] = [
     },
   },
   { name: 'tv-lower', flags: { platform: 'android', tv: true }, size: tvSize, act: scrollTo('section-security') },
+  {
+    name: 'tv-reset-confirm',
+    flags: { platform: 'android', tv: true },
+    size: tvSize,
+    act: async (page) => {
+      // Pressed as a remote does, so the focus ring shows where the question put the focus.
+      await page.getByTestId('settings-reset-btn').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('confirm-dialog').waitFor();
+    },
+  },
 ];
 
 const browser = await launchShotBrowser();
 try {
-  for (const locale of ['en-US', 'ru-RU']) {
+  for (const locale of ['en-US', 'ru-RU'].filter((l) => !onlyLocale || l.startsWith(onlyLocale))) {
     for (const colorScheme of ['light', 'dark'] as const) {
-      for (const shot of shots) {
+      for (const shot of shots.filter((s) => !only || only.includes(s.name))) {
         const emulator = await startEmulator({ ...shot.flags, dataDir: seedDataDir(seed) });
         try {
           await shot.before?.(emulator);

@@ -11,13 +11,25 @@ export interface SettingRowProps {
   children: ReactNode;
   testId?: string;
   className?: string;
+  /**
+   * The control wants room (a long address): below 768 px it goes under the
+   * text across the row's width, rather than squeezing the text beside it.
+   */
+  wideControl?: boolean;
 }
 
 /** One settings line: symbol, title and description on the left, the control on the right. */
-export function SettingRow({ icon, title, description, children, testId, className }: SettingRowProps) {
+export function SettingRow({ icon, title, description, children, testId, className, wideControl }: SettingRowProps) {
   const label = useRowLabel(description);
   return (
-    <div data-testid={testId} className={classes('flex items-center gap-3 px-4 py-3', className)}>
+    <div
+      data-testid={testId}
+      className={classes(
+        'flex items-center gap-3 px-4 py-3',
+        wideControl && 'max-md:flex-col max-md:items-stretch max-md:gap-2',
+        className,
+      )}
+    >
       {icon != null && (
         <div
           aria-hidden
@@ -27,7 +39,12 @@ export function SettingRow({ icon, title, description, children, testId, classNa
         </div>
       )}
       <RowText label={label} title={title} description={description} className="min-w-0 flex-1" clamp />
-      <div className="flex max-w-[60%] shrink-0 items-center justify-end md:max-w-none">
+      <div
+        className={classes(
+          'flex shrink-0 items-center justify-end md:max-w-none',
+          wideControl ? 'max-md:justify-stretch max-md:*:w-full' : 'max-w-[60%]',
+        )}
+      >
         <FieldLabelContext value={label.context}>{children}</FieldLabelContext>
       </div>
     </div>

@@ -59,6 +59,8 @@ export function NumberRow({
       <TextInput
         testId={testId}
         type="number"
+        // A number needs less room than an address; on a phone the title keeps the rest.
+        className="max-md:w-28"
         value={draft ?? String(settings[field])}
         disabled={loading}
         onChange={(text) => {
@@ -87,7 +89,7 @@ export function TextRow({
   placeholder?: string;
 }) {
   return (
-    <SettingRow title={title} description={description}>
+    <SettingRow title={title} description={description} wideControl>
       <TextInput
         testId={testId}
         type={type}
