@@ -27,6 +27,8 @@ export interface EmulatorFlags {
   /** Reuse a data directory (a second start of the same install). */
   dataDir?: string;
   control?: boolean;
+  /** A fixed port (the same address again after a restart); a free one otherwise. */
+  port?: number;
 }
 
 const READY = /Virelo Client running at (http:\/\/127\.0\.0\.1:(\d+)\/\?token=(\S+))/;
@@ -38,7 +40,7 @@ export async function startEmulator(flags: EmulatorFlags = {}): Promise<Emulator
     path.join(root, 'node_modules/tsx/dist/cli.mjs'),
     path.join(root, 'emulator/main.ts'),
     '--port',
-    '0',
+    String(flags.port ?? 0),
     '--data-dir',
     dataDir,
   ];

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { WebSocket } from 'ws';
+import { BRIDGE_TOKEN_REFUSED } from '../src/core/contract';
 import { makeProfile } from '../test/fixtures/profiles';
 import { seedDataDir } from './emulatorProcess';
 import { expect, test } from './fixtures';
@@ -66,25 +67,41 @@ test.describe('language and theme', () => {
 });
 
 test.describe('who may drive the emulator', () => {
+  /** What a socket gets: an answer to one command, a refused handshake's status, or the code it is closed with. */
   const openSocket = (url: string, headers: Record<string, string>) =>
-    new Promise<'open' | number>((resolve) => {
+    new Promise<'answered' | number | string>((resolve) => {
       const socket = new WebSocket(url, { headers });
-      socket.on('open', () => {
+      const timer = setTimeout(() => {
+        socket.terminate();
+        resolve('silent');
+      }, 3000);
+      const done = (outcome: 'answered' | number | string) => {
+        clearTimeout(timer);
+        resolve(outcome);
+      };
+      socket.on('open', () =>
+        socket.send(JSON.stringify({ type: 'invoke', id: 1, command: 'get_platform', args: {} })),
+      );
+      socket.on('message', () => {
         socket.close();
-        resolve('open');
+        done('answered');
       });
-      socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-      socket.on('error', () => resolve(-1));
+      socket.on('close', (code) => done(`closed ${code}`));
+      socket.on('unexpected-response', (_req, res) => done(res.statusCode ?? 0));
+      socket.on('error', () => done(-1));
     });
 
   test('only its own page with the token gets a bridge socket', async ({ emulator }) => {
     const ws = emulator.origin.replace('http', 'ws');
     const good = `${ws}/bridge?token=${emulator.token}`;
-    expect(await openSocket(good, { Origin: emulator.origin })).toBe('open');
+    expect(await openSocket(good, { Origin: emulator.origin })).toBe('answered');
     expect(await openSocket(good, { Origin: 'http://evil.example' })).toBe(403);
     expect(await openSocket(good, {})).toBe(403);
-    expect(await openSocket(`${ws}/bridge`, { Origin: emulator.origin })).toBe(403);
-    expect(await openSocket(`${ws}/bridge?token=wrong`, { Origin: emulator.origin })).toBe(403);
+    // Its own page without a working token is told so by the close code, and never reaches the core.
+    expect(await openSocket(`${ws}/bridge`, { Origin: emulator.origin })).toBe(`closed ${BRIDGE_TOKEN_REFUSED}`);
+    expect(await openSocket(`${ws}/bridge?token=wrong`, { Origin: emulator.origin })).toBe(
+      `closed ${BRIDGE_TOKEN_REFUSED}`,
+    );
   });
 
   test('a page from another origin cannot open the bridge', async ({ page, emulator }) => {

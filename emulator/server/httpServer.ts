@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
-import { BRIDGE_PATH } from '../../src/core/contract';
+import { BRIDGE_PATH, BRIDGE_TOKEN_REFUSED } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
 import { attachBridgeSocket } from './bridgeSocket';
 import { handleControl } from './controlEndpoint';
@@ -64,14 +64,19 @@ export async function startServer(ctx: EmulatorContext, options: ServerOptions):
 
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const allowed =
-      url.pathname === BRIDGE_PATH &&
-      guard.hostAllowed(req) &&
-      guard.originAllowed(req, { required: true }) &&
-      guard.tokenMatches(url.searchParams.get('token'));
-    if (!allowed) {
+    const fromOwnPage =
+      url.pathname === BRIDGE_PATH && guard.hostAllowed(req) && guard.originAllowed(req, { required: true });
+    if (!fromOwnPage) {
       ctx.log.warn('bridge', 'Refused a bridge connection (wrong host, origin or token)');
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    if (!guard.tokenMatches(url.searchParams.get('token'))) {
+      ctx.log.warn('bridge', 'Refused a bridge connection (wrong host, origin or token)');
+      // Our own page with a token of an earlier run: a browser cannot read a refused
+      // handshake's status, so the socket opens only to be closed with the reason. It
+      // never reaches the core.
+      sockets.handleUpgrade(req, socket, head, (ws) => ws.close(BRIDGE_TOKEN_REFUSED, 'token not accepted'));
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {

@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCore, flush } from '../../test/fakeCore';
+import type { CoreLinkStatus } from '../core/coreLink';
+import { Store } from '../core/store';
 import { setWindowWidth } from '../../test/matchMedia';
 import { makeProfile } from '../../test/fixtures/profiles';
 import { createCatalogue } from '../i18n/catalogue';
@@ -10,7 +12,7 @@ import { FrameModel } from './frameModel';
 import type { PageId } from './navigation';
 import { platformInfo } from './platform';
 
-async function renderFrame(core: FakeCore) {
+async function renderFrame(core: FakeCore, link = new Store<CoreLinkStatus>('open'), reload = () => {}) {
   let model: FrameModel | undefined;
   const catalogue = createCatalogue('ru');
   render(
@@ -20,6 +22,8 @@ async function renderFrame(core: FakeCore) {
           model = new FrameModel(hooks, core.bridge);
           return model;
         }}
+        link={link}
+        reload={reload}
       />
     </I18nextProvider>,
   );
@@ -91,4 +95,29 @@ describe('AppFrame', () => {
     expect(document.documentElement).not.toHaveClass('is-tv');
     expect(screen.getByTestId('app-frame')).not.toHaveClass('tv-overscan');
   });
+
+  it.each([
+    ['while the gate is undecided', (core: FakeCore) => void core.defer('get_settings')],
+    ['during onboarding', (core: FakeCore) => void core.on('get_settings', {}).on('get_profiles', [])],
+    ['over the pages', (core: FakeCore) => void core.on('get_settings', {}).on('get_profiles', [makeProfile()])],
+  ])(
+    'says the session expired %s, only once the core refused the window, and offers a reload',
+    async (_when, script) => {
+      const core = new FakeCore();
+      script(core);
+      const link = new Store<CoreLinkStatus>('connecting');
+      const reload = vi.fn();
+      await renderFrame(core, link, reload);
+      for (const status of ['connecting', 'open', 'down'] as const) {
+        act(() => link.set(status));
+        expect(screen.queryByTestId('session-expired-notice')).toBeNull();
+      }
+      act(() => link.set('expired'));
+      const notice = screen.getByTestId('session-expired-notice');
+      expect(notice).toHaveRole('alert');
+      expect(notice).toHaveTextContent('Сеанс этого окна истёк');
+      act(() => screen.getByTestId('session-expired-reload').click());
+      expect(reload).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { core } from '../core/bridge';
+import { coreLink, type CoreLinkStatus } from '../core/coreLink';
+import type { ReadableStore } from '../core/store';
 import { knownLanguage } from '../i18n/catalogue';
 import { ToastList } from './feedback/ToastList';
 import { toastCenter, type ToastCenter } from './feedback/toastCenter';
@@ -9,6 +11,7 @@ import { BottomBar } from './nav/BottomBar';
 import { Sidebar } from './nav/Sidebar';
 import { PageFooterContext } from './PageFooter';
 import { PageView, preloadPages } from './PageView';
+import { SessionExpiredNotice } from './SessionExpiredNotice';
 import { useMediaQuery, WIDE_LAYOUT } from './useMediaQuery';
 import { applyTheme, systemPrefersDark } from './theme';
 import { TvFocusMemory } from './tvFocusMemory';
@@ -22,10 +25,20 @@ export interface AppFrameProps {
   renderOnboarding?: (complete: () => void) => ReactNode;
   /** The window's toast list unless a test gives its own. */
   toasts?: ToastCenter;
+  /** The window's link to the core unless a test gives its own. */
+  link?: ReadableStore<CoreLinkStatus>;
+  /** What the session-expired notice's Reload does; the browser's reload by default. */
+  reload?: () => void;
 }
 
 /** The window: the onboarding gate, then one page at a time between the navigation bars. */
-export function AppFrame({ createModel, renderOnboarding, toasts = toastCenter }: AppFrameProps) {
+export function AppFrame({
+  createModel,
+  renderOnboarding,
+  toasts = toastCenter,
+  link = coreLink,
+  reload,
+}: AppFrameProps) {
   const { i18n } = useTranslation();
   const [model] = useState(() => {
     const hooks = {
@@ -43,6 +56,8 @@ export function AppFrame({ createModel, renderOnboarding, toasts = toastCenter }
   const { gate, page, section } = useStore(model.state);
   // Each page (and the wizard) is a view of its own: opening one asks for what is still unknown.
   const { tv } = usePlatformInfo(core, gate === 'pages' ? page : gate);
+  // Shown whatever the gate says: a window refused at start never gets past it otherwise.
+  const expiredNotice = useStore(link) === 'expired' ? <SessionExpiredNotice onReload={reload} /> : null;
   const wide = useMediaQuery(WIDE_LAYOUT);
   const mainRef = useRef<HTMLElement>(null);
   const [footer, setFooter] = useState<HTMLElement | null>(null);
@@ -86,10 +101,13 @@ export function AppFrame({ createModel, renderOnboarding, toasts = toastCenter }
     if (gate === 'pages') preloadPages();
   }, [gate]);
 
-  if (gate === 'undecided') return null;
+  if (gate === 'undecided') return expiredNotice;
   if (gate === 'onboarding')
     return (
-      <>{renderOnboarding?.(model.completeOnboarding) ?? <div data-testid="onboarding-gate" className="h-dvh" />}</>
+      <>
+        {renderOnboarding?.(model.completeOnboarding) ?? <div data-testid="onboarding-gate" className="h-dvh" />}
+        {expiredNotice}
+      </>
     );
 
   return (
@@ -114,6 +132,7 @@ export function AppFrame({ createModel, renderOnboarding, toasts = toastCenter }
       </div>
       {!wide && <BottomBar current={page} navigate={model.navigate} />}
       <ToastList center={toasts} />
+      {expiredNotice}
     </div>
   );
 }

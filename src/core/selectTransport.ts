@@ -1,5 +1,6 @@
 import type { Transport } from './transport';
 import { BRIDGE_PATH } from './contract';
+import { coreLink } from './coreLink';
 import { NativeTransport } from './transports/nativeTransport';
 import { WebSocketTransport } from './transports/webSocketTransport';
 
@@ -11,7 +12,11 @@ const TOKEN_KEY = 'virelo:bridgeToken';
  * (kept for the tab's session so a reload still works).
  */
 export function selectTransport(win: Window = window): Transport {
-  if (win.__VIRELO_NATIVE__) return new NativeTransport(win.__VIRELO_NATIVE__);
+  if (win.__VIRELO_NATIVE__) {
+    // The shell owns its channel; nothing here can see it drop.
+    coreLink.set('open');
+    return new NativeTransport(win.__VIRELO_NATIVE__);
+  }
   const params = new URLSearchParams(win.location.search);
   let token = params.get('token') ?? '';
   try {
@@ -22,5 +27,5 @@ export function selectTransport(win: Window = window): Transport {
   }
   const scheme = win.location.protocol === 'https:' ? 'wss:' : 'ws:';
   const url = `${scheme}//${win.location.host}${BRIDGE_PATH}?token=${encodeURIComponent(token)}`;
-  return new WebSocketTransport({ url });
+  return new WebSocketTransport({ url, link: coreLink });
 }

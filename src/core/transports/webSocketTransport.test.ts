@@ -7,7 +7,7 @@ import { WebSocket } from 'ws';
 import { createEmulator, type Emulator } from '../../../emulator/createEmulator';
 import { startServer, type RunningServer } from '../../../emulator/server/httpServer';
 import { createBridge } from '../bridge';
-import { CONNECTION_LOST, WebSocketTransport } from './webSocketTransport';
+import { CONNECTION_LOST, SESSION_EXPIRED, WebSocketTransport } from './webSocketTransport';
 
 interface Running {
   emulator: Emulator;
@@ -23,16 +23,21 @@ async function start(port = 0, token?: string): Promise<Omit<Running, 'transport
   return { emulator, server };
 }
 
-function connect(server: RunningServer): WebSocketTransport {
+function connect(server: RunningServer, onSocket: () => void = () => {}): WebSocketTransport {
   const origin = `http://127.0.0.1:${server.port}`;
   return new WebSocketTransport({
     url: `ws://127.0.0.1:${server.port}/bridge?token=${server.token}`,
     minDelayMs: 20,
     maxDelayMs: 100,
     // Node's socket client sends no Origin by itself; a browser page would send its own.
-    createSocket: (url) => new WebSocket(url, { headers: { Origin: origin } }) as unknown as globalThis.WebSocket,
+    createSocket: (url) => {
+      onSocket();
+      return new WebSocket(url, { headers: { Origin: origin } }) as unknown as globalThis.WebSocket;
+    },
   });
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 afterEach(async () => {
   for (const r of running.splice(0)) {
@@ -84,5 +89,58 @@ describe('WebSocket transport to the emulator', () => {
     running.push({ emulator: second.emulator, server: second.server, transport });
     await first.emulator.stop();
     expect(await waiting).toBe('9.9.9');
+  });
+
+  it.each([
+    ['the same token', { sameToken: true, reply: '9.9.9', link: 'open' }],
+    ['a new token', { sameToken: false, error: SESSION_EXPIRED, link: 'expired' }],
+  ] as const)('a core restarted with %s', async (_name, { sameToken, link, ...result }) => {
+    const first = await start();
+    let sockets = 0;
+    const transport = connect(first.server, () => (sockets += 1));
+    const bridge = createBridge(() => transport);
+    expect(await bridge.invoke('get_platform', {})).toBe('linux');
+    expect(transport.link.get()).toBe('open');
+
+    const port = first.server.port;
+    await first.server.close();
+    await first.emulator.stop();
+    await expect.poll(() => transport.link.get()).toBe('down');
+    const waiting = bridge.invoke('get_app_version', {}).then(
+      (reply) => ({ reply }),
+      (error: Error) => ({ error: error.message }),
+    );
+    const second = await start(port, sameToken ? first.server.token : undefined);
+    running.push({ emulator: second.emulator, server: second.server, transport });
+
+    expect(await waiting).toEqual(result);
+    expect(transport.link.get()).toBe(link);
+    if (link === 'expired') {
+      // Final: later calls fail at once, and no further socket is tried.
+      const tried = sockets;
+      await expect(bridge.invoke('get_platform', {})).rejects.toThrow(SESSION_EXPIRED);
+      await sleep(300);
+      expect(sockets).toBe(tried);
+    } else {
+      expect(await bridge.invoke('get_platform', {})).toBe('linux');
+    }
+  });
+
+  it('while no core listens the link stays connecting and keeps trying', async () => {
+    const { emulator, server } = await start();
+    const port = server.port;
+    await server.close();
+    await emulator.stop();
+    let sockets = 0;
+    const transport = connect({ ...server, port }, () => (sockets += 1));
+    const bridge = createBridge(() => transport);
+    const waiting = bridge.invoke('get_platform', {});
+    await expect.poll(() => sockets, { timeout: 2000 }).toBeGreaterThan(2);
+    expect(transport.link.get()).toBe('connecting');
+
+    const again = await start(port, server.token);
+    running.push({ emulator: again.emulator, server: again.server, transport });
+    expect(await waiting).toBe('linux');
+    expect(transport.link.get()).toBe('open');
   });
 });

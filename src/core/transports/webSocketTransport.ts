@@ -1,8 +1,11 @@
 import { CoreError, type Transport } from '../transport';
-import type { InvokeMessage, ServerMessage } from '../contract';
+import { BRIDGE_TOKEN_REFUSED, type InvokeMessage, type ServerMessage } from '../contract';
+import type { CoreLinkStatus } from '../coreLink';
+import { Store } from '../store';
 import { EventHub } from './eventHub';
 
 export const CONNECTION_LOST = 'Connection to the core was lost';
+export const SESSION_EXPIRED = 'Session expired: the core no longer accepts this window; reload it';
 
 export interface WebSocketTransportOptions {
   url: string;
@@ -11,6 +14,8 @@ export interface WebSocketTransportOptions {
   maxDelayMs?: number;
   /** Injection point for tests; the browser's WebSocket by default. */
   createSocket?: (url: string) => WebSocket;
+  /** Where the link's state is published; a store of its own by default. */
+  link?: Store<CoreLinkStatus>;
 }
 
 interface Pending {
@@ -21,7 +26,9 @@ interface Pending {
 /**
  * Bridge transport to the core emulator. Calls made while the socket is
  * down wait for it; calls in flight when it drops fail with a clear text,
- * and the socket reconnects with back-off.
+ * and the socket reconnects with back-off. A core that refuses the token
+ * (restarted with a new one) ends the link: every call fails at once, since
+ * retrying with the same token can never succeed.
  */
 export class WebSocketTransport implements Transport {
   private socket: WebSocket | null = null;
@@ -32,15 +39,19 @@ export class WebSocketTransport implements Transport {
   private readonly events = new EventHub();
   private delay: number;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private closed = false;
+  /** Set when the link has ended: the text every later call fails with. */
+  private endedWith: string | null = null;
+  readonly link: Store<CoreLinkStatus>;
 
   constructor(private readonly options: WebSocketTransportOptions) {
     this.delay = options.minDelayMs ?? 250;
+    this.link = options.link ?? new Store<CoreLinkStatus>('connecting');
+    this.link.set('connecting');
     this.connect();
   }
 
   call(command: string, args: object): Promise<unknown> {
-    if (this.closed) return Promise.reject(new CoreError(CONNECTION_LOST));
+    if (this.endedWith !== null) return Promise.reject(new CoreError(this.endedWith));
     const message: InvokeMessage = { type: 'invoke', id: this.nextId++, command, args };
     return new Promise((resolve, reject) => {
       this.pending.set(message.id, { resolve, reject });
@@ -55,10 +66,15 @@ export class WebSocketTransport implements Transport {
 
   /** Stops for good: pending calls fail and no reconnect follows. */
   close(): void {
-    this.closed = true;
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.end(CONNECTION_LOST);
     this.socket?.close();
-    this.failAll();
+  }
+
+  private end(text: string): void {
+    this.endedWith ??= text;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.failAll(text);
   }
 
   private connect(): void {
@@ -75,14 +91,25 @@ export class WebSocketTransport implements Transport {
     socket.onopen = () => {
       this.open = true;
       this.delay = this.options.minDelayMs ?? 250;
+      this.link.set('open');
       for (const message of this.queue.splice(0)) socket.send(JSON.stringify(message));
     };
     socket.onmessage = (event: MessageEvent) => this.receive(event.data);
-    socket.onclose = () => {
+    socket.onclose = (event: CloseEvent) => {
       const wasOpen = this.open;
       this.open = false;
       this.socket = null;
-      if (wasOpen) console.warn('Core bridge: connection lost, reconnecting');
+      if (this.endedWith !== null) return;
+      if (event.code === BRIDGE_TOKEN_REFUSED) {
+        console.warn('Core bridge: the core refused this window (a new run of the core?); a reload is needed');
+        this.link.set('expired');
+        this.end(SESSION_EXPIRED);
+        return;
+      }
+      if (wasOpen) {
+        console.warn('Core bridge: connection lost, reconnecting');
+        this.link.set('down');
+      }
       // Only calls already sent are lost with the socket; queued ones wait.
       this.failSent();
       this.scheduleReconnect();
@@ -123,14 +150,14 @@ export class WebSocketTransport implements Transport {
     }
   }
 
-  private failAll(): void {
+  private failAll(text: string): void {
     this.queue.length = 0;
-    for (const pending of this.pending.values()) pending.reject(new CoreError(CONNECTION_LOST));
+    for (const pending of this.pending.values()) pending.reject(new CoreError(text));
     this.pending.clear();
   }
 
   private scheduleReconnect(): void {
-    if (this.closed || this.reconnectTimer) return;
+    if (this.endedWith !== null || this.reconnectTimer) return;
     const wait = this.delay;
     this.delay = Math.min(this.delay * 2, this.options.maxDelayMs ?? 5000);
     this.reconnectTimer = setTimeout(() => {

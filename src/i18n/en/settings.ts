@@ -25,6 +25,7 @@ export const settings = {
     "The values below are the app's built-in defaults, NOT your settings. Saving is disabled until the load succeeds, so your saved settings cannot be overwritten. Retry, or restart the app.",
   loadFailedShowDetails: 'Show details',
   loadFailedRetry: 'Retry',
+  loadingStored: 'Loading your settings…',
   reconnectToApplyTitle: 'Settings changed — reconnect to apply',
   reconnectToApplyDesc: 'Some changes (DNS, TUN, routing, DPI, kill switch) only take effect when the VPN reconnects.',
   reconnectNow: 'Reconnect now',

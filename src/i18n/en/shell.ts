@@ -22,4 +22,10 @@ export const shell = {
     disconnected: 'Disconnected',
     connecting: 'Connecting...',
   },
+  session: {
+    expiredTitle: "This window's session has expired",
+    expiredDesc:
+      'The core was restarted and no longer accepts this window. Open the address the core printed when it started, or reload the window.',
+    reload: 'Reload',
+  },
 } satisfies Messages;

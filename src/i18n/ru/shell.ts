@@ -22,4 +22,10 @@ export const shell = {
     disconnected: 'Отключено',
     connecting: 'Подключение...',
   },
+  session: {
+    expiredTitle: 'Сеанс этого окна истёк',
+    expiredDesc:
+      'Ядро было перезапущено и больше не принимает это окно. Откройте адрес, который ядро вывело при запуске, или перезагрузите окно.',
+    reload: 'Перезагрузить',
+  },
 } satisfies RussianTable<typeof english>;

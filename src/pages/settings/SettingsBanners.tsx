@@ -1,4 +1,4 @@
-import { AlertTriangle, RefreshCw } from 'lucide-react';
+import { AlertTriangle, LoaderCircle, RefreshCw } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../../app/controls';
 
@@ -40,6 +40,21 @@ export function LoadFailedBanner({ error, loading, busy, onRetry }: LoadFailedBa
         </Button>
       </div>
     </div>
+  );
+}
+
+/** Before the first load answers, the values below are not the user's yet. */
+export function LoadingNotice() {
+  const { t } = useTranslation();
+  return (
+    <p
+      role="status"
+      data-testid="settings-loading-notice"
+      className="flex items-center gap-2 rounded-xl border border-slate-200 bg-white p-4 text-sm text-slate-700 dark:border-slate-800 dark:bg-slate-900 dark:text-slate-300"
+    >
+      <LoaderCircle aria-hidden className="size-4 shrink-0 animate-spin" />
+      {t('settings.loadingStored')}
+    </p>
   );
 }
 

@@ -8,6 +8,7 @@ import { platformInfo, type PlatformInfo } from '../../app/platform';
 import type { PlatformName, StoredSettings } from '../../core/contract';
 import { createCatalogue, type Language } from '../../i18n/catalogue';
 import { SettingsPage } from './SettingsPage';
+import { SETTINGS_LOAD_TIMED_OUT, SETTINGS_LOAD_TIME_LIMIT_MS } from './settingsPageModel';
 
 const STORED: StoredSettings = {
   dnsMode: 'remote',
@@ -107,6 +108,59 @@ describe('loading', () => {
     expect(byId('settings-save-sticky')).toBeEnabled();
     await click('settings-save-sticky');
     expect(lastSaved(core)).toMatchObject({ dnsMode: 'remote', tunMtu: 1400 });
+  });
+
+  it('a core that never answers: no banner for 10 s, the defaults marked as not loaded, then the banner and no save', async () => {
+    const core = baseCore();
+    const hung = core.defer('get_settings');
+    await renderPage(core);
+    expect(byId('settings-loading-notice')).toHaveTextContent('Loading your settings…');
+    expect(byId('setting-tunMtu')).toBeDisabled();
+    await settle(SETTINGS_LOAD_TIME_LIMIT_MS - 1);
+    expect(maybe('settings-load-failed-banner')).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+
+    await settle(1);
+    const banner = byId('settings-load-failed-banner');
+    expect(within(banner).getByText(SETTINGS_LOAD_TIMED_OUT)).toBeInTheDocument();
+    expect(maybe('settings-loading-notice')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('Failed to load settings:', SETTINGS_LOAD_TIMED_OUT);
+    expect(byId('settings-load-retry-btn')).toBeEnabled();
+    fireEvent.change(byId('setting-tunMtu'), { target: { value: '1280' } });
+    fireEvent.blur(byId('setting-tunMtu'));
+    fireEvent.click(byId('settings-save-sticky'));
+    await settle();
+    expect(core.callsOf('update_settings')).toEqual([]);
+
+    // The answer that comes too late is dropped: only Retry brings the stored record.
+    hung.resolve(STORED);
+    await settle();
+    expect(maybe('settings-load-failed-banner')).not.toBeNull();
+    await click('settings-load-retry-btn');
+    expect(maybe('settings-load-failed-banner')).toBeNull();
+    expect(field('setting-tunMtu').value).toBe('1400');
+  });
+
+  it('a reload that times out keeps the last loaded record and never calls it loading', async () => {
+    const core = baseCore();
+    await renderPage(core);
+    core.defer('get_settings');
+    core.emit('settings-changed', null);
+    await settle();
+    expect(maybe('settings-loading-notice')).toBeNull();
+    await settle(SETTINGS_LOAD_TIME_LIMIT_MS);
+    expect(byId('settings-load-failed-banner')).toBeInTheDocument();
+    expect(field('setting-tunMtu').value).toBe('1400');
+    expect(byId('settings-save-btn')).toBeDisabled();
+  });
+
+  it('a page left while its load hangs reports nothing later', async () => {
+    const core = baseCore();
+    core.defer('get_settings');
+    const page = await renderPage(core);
+    page.unmount();
+    await settle(SETTINGS_LOAD_TIME_LIMIT_MS * 2);
+    expect(warn).not.toHaveBeenCalledWith('Failed to load settings:', expect.anything());
   });
 
   it('of two quick loads only the later one counts; the earlier one failing shows nothing', async () => {

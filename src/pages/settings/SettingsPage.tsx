@@ -18,7 +18,7 @@ import { ReconnectPrompt } from './reconnectPrompt';
 import { RecommendedCard } from './RecommendedCard';
 import { SamsungAutoBlockerSection } from './SamsungAutoBlockerSection';
 import { SecuritySection } from './SecuritySection';
-import { LoadFailedBanner, ReconnectBanner } from './SettingsBanners';
+import { LoadFailedBanner, LoadingNotice, ReconnectBanner } from './SettingsBanners';
 import { SettingsGroupHeader } from './SettingsGroupHeader';
 import { canChangeStored, isBusy, SettingsPageModel } from './settingsPageModel';
 import { TunSection } from './TunSection';
@@ -141,6 +141,7 @@ export function SettingsPage({ section, bridge = core, pushToast = windowToast }
 
       {/* The settings-profile selector joins here. */}
 
+      {!state.loadedOnce && state.loadState.status === 'loading' && <LoadingNotice />}
       {state.loadState.status === 'failed' && (
         <LoadFailedBanner
           error={state.loadState.error}

@@ -1,5 +1,6 @@
 import { core, ListenerScope, type CoreBridge } from '../../core/bridge';
 import { Store, type ReadableStore } from '../../core/store';
+import { withTimeLimit } from '../../core/timeLimit';
 import { defaultSettings, errorText } from '../../core/contract';
 import { platformInfo, type PlatformInfo } from '../../app/platform';
 import { normalizeLoadedSettings } from './normalizeSettings';
@@ -7,6 +8,14 @@ import { SettingsEditor, type SettingsEditorHooks } from './settingsEditor';
 import { loadErrorText, recordToSave, type EditableSettings } from './settingsRules';
 
 export type SettingsLoadStatus = 'loading' | 'ready' | 'failed';
+
+/**
+ * How long a load waits for the core. A core that is down or hung would
+ * otherwise leave the page showing the defaults with no word that they are
+ * not the user's settings.
+ */
+export const SETTINGS_LOAD_TIME_LIMIT_MS = 10_000;
+export const SETTINGS_LOAD_TIMED_OUT = `The core did not answer within ${SETTINGS_LOAD_TIME_LIMIT_MS / 1000} seconds`;
 
 export interface SettingsLoadState {
   status: SettingsLoadStatus;
@@ -17,6 +26,8 @@ export interface SettingsLoadState {
 export interface SettingsPageState {
   /** The copy every section shows and edits; the defaults until a load succeeds. */
   settings: EditableSettings;
+  /** Some load has succeeded since the page opened: the copy came from the core. */
+  loadedOnce: boolean;
   loading: boolean;
   loadState: SettingsLoadState;
   saving: boolean;
@@ -62,6 +73,7 @@ export function canChangeStored(state: SettingsPageState): boolean {
 export class SettingsPageModel {
   readonly state = new Store<SettingsPageState>({
     settings: defaultSettings(),
+    loadedOnce: false,
     loading: true,
     loadState: { status: 'loading', error: null },
     saving: false,
@@ -74,6 +86,8 @@ export class SettingsPageModel {
   private closed = false;
   /** What to put back when unsaved edits are dropped; before any load, what was on screen at opening. */
   private storedLook: ShownLook | null = null;
+  /** Stops the time limit of the load in flight. */
+  private loadAbort: AbortController | null = null;
 
   constructor(
     private readonly hooks: SettingsPageHooks,
@@ -107,18 +121,28 @@ export class SettingsPageModel {
     // Replies still in flight belong to no load any more.
     this.generation += 1;
     if (this.state.get().unsaved && this.storedLook) this.showLook(this.storedLook);
+    this.loadAbort?.abort(new Error('Settings page closed'));
+    this.loadAbort = null;
   }
 
   load = async (): Promise<void> => {
     const generation = ++this.generation;
+    this.loadAbort?.abort(new Error('Superseded by a newer load'));
+    const abort = new AbortController();
+    this.loadAbort = abort;
     this.state.patch({ loading: true, loadState: { status: 'loading', error: null } });
     try {
-      const reply = await this.bridge.invoke('get_settings', {});
+      const reply = await withTimeLimit(
+        this.bridge.invoke('get_settings', {}),
+        SETTINGS_LOAD_TIME_LIMIT_MS,
+        SETTINGS_LOAD_TIMED_OUT,
+        abort.signal,
+      );
       if (generation !== this.generation) return;
       const settings = normalizeLoadedSettings(reply);
       this.storedLook = this.lookOf(reply.language, reply.theme);
       this.showLook(this.storedLook);
-      this.state.patch({ settings, loading: false, loadState: { status: 'ready', error: null } });
+      this.state.patch({ settings, loadedOnce: true, loading: false, loadState: { status: 'ready', error: null } });
     } catch (error) {
       if (generation !== this.generation) return;
       console.warn('Failed to load settings:', errorText(error));
