@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { seedDataDir, startEmulator } from './emulatorProcess';
 import { expect, test } from './fixtures';
 
@@ -56,6 +57,8 @@ test.describe('a core that cannot be reached', () => {
       expect(restarted.token).not.toBe(emulator.token);
       await expect(notice).toBeVisible({ timeout: 10_000 });
       await expect(notice).toContainText("This window's session has expired");
+      const scan = await new AxeBuilder({ page }).include('[data-testid="session-expired-notice"]').analyze();
+      expect(scan.violations.map((v) => v.id)).toEqual([]);
       // Every call now fails at once with that reason instead of waiting.
       await page.getByTestId('nav-settings').click();
       const banner = page.getByTestId('settings-load-failed-banner');
