@@ -12,3 +12,9 @@ export function useStore<T, S>(store: ReadableStore<T>, select?: (value: T) => S
   const read: () => T | S = select ? () => select(store.get()) : store.get;
   return useSyncExternalStore<T | S>(store.subscribe, read, read);
 }
+
+/** Binds a view to one value derived from a model's store; the view redraws only when that value changes. */
+export function useStoreValue<T, V>(store: ReadableStore<T>, select: (value: T) => V): V {
+  const read = () => select(store.get());
+  return useSyncExternalStore(store.subscribe, read, read);
+}

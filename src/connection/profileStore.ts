@@ -1,6 +1,7 @@
 import { core, ListenerScope, type CoreBridge } from '../core/bridge';
 import { Store } from '../core/store';
 import { type CoreStatus, errorText, type LatencyMap, type LatencyResult, type Profile } from '../core/contract';
+import { keepUnchanged } from './profileListSharing';
 import { selectedProfile, type SelectedProfile } from './selectedProfile';
 import { activeProfileIdOf, activeProfileOf } from './statusFields';
 
@@ -167,7 +168,8 @@ export class ProfileStore {
   private async load(quiet: boolean): Promise<Profile[]> {
     this.update(quiet ? { error: null } : { loading: true, error: null });
     try {
-      const list = await this.bridge.invoke('get_profiles', {});
+      // Unchanged profiles keep their records, so what was worked out from them stays valid.
+      const list = keepUnchanged(this.state.get().profiles, await this.bridge.invoke('get_profiles', {}));
       this.update({ profiles: list });
       if (list.length > 0 && this.selection.get() === null) await this.selectInitial(list);
       return list;

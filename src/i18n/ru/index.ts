@@ -5,8 +5,9 @@ import { feedback } from './feedback';
 import { home } from './home';
 import { onboarding } from './onboarding';
 import { profiles } from './profiles';
+import { servers } from './servers';
 import { settings } from './settings';
 import { shell } from './shell';
 
 /** Russian: the general table with the settings table under `settings`. */
-export const ru: Messages = joinTables({ settings }, shell, feedback, errors, home, onboarding, profiles, dpi);
+export const ru: Messages = joinTables({ settings }, shell, feedback, errors, home, onboarding, profiles, servers, dpi);

@@ -27,13 +27,14 @@ export interface ProfilesPageProps {
 
 /** The page's models live while it is shown; a fresh pair every time it opens. */
 export function ProfilesPage({ bridge = core, clipboard: clip = clipboard, createScanner }: ProfilesPageProps) {
+  const { i18n } = useTranslation();
   const [model, setModel] = useState<ProfilesPageModel | null>(null);
   useEffect(() => {
-    const next = new ProfilesPageModel(new ProfileStore(bridge), bridge, clip);
+    const next = new ProfilesPageModel(new ProfileStore(bridge), bridge, clip, () => i18n.language);
     setModel(next);
     void next.open();
     return () => next.close();
-  }, [bridge, clip]);
+  }, [bridge, clip, i18n]);
   return (
     <section
       data-testid="page-profiles"

@@ -2,6 +2,7 @@ import { CalendarClock, ChevronDown, ChevronUp, Copy, History, RefreshCw, Zap } 
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Card } from '../../app/controls/Card';
+import { useStoreValue } from '../../app/useStore';
 import { classes } from '../../app/controls/styles';
 import { CardMenu, CardMenuItem, DeleteMenuItem } from './CardMenu';
 import { isExpired } from './displayRules';
@@ -10,6 +11,7 @@ import { formatProfileDate } from './profileFormat';
 import type { Profile } from '../../core/contract';
 import { profileSummary } from './profileSummary';
 import type { ProfilesPageModel } from './profilesPageModel';
+import { ServerList } from './serverList/ServerList';
 import { TrafficBar } from './TrafficBar';
 
 export interface SubscriptionCardProps {
@@ -24,7 +26,8 @@ export interface SubscriptionCardProps {
 export function SubscriptionCard({ profile, model, testing, updating, deleting }: SubscriptionCardProps) {
   const { t, i18n } = useTranslation();
   const [menuOpen, setMenuOpen] = useState(false);
-  const [showServers, setShowServers] = useState(false);
+  const serverList = model.serverList(profile.id);
+  const showServers = useStoreValue(serverList.state, (list) => list.shown);
   const expired = isExpired(profile, Date.now());
   const hasExpiry = typeof profile.expireTime === 'number' && profile.expireTime !== 0;
   const hasUpdate = typeof profile.lastUpdated === 'number' && profile.lastUpdated !== 0;
@@ -118,13 +121,13 @@ export function SubscriptionCard({ profile, model, testing, updating, deleting }
             type="button"
             data-testid="show-servers-btn"
             aria-expanded={showServers}
-            onClick={() => setShowServers(!showServers)}
+            onClick={serverList.toggle}
             className="inline-flex items-center gap-1 self-start rounded-md text-sm font-medium text-indigo-600 hover:text-indigo-800 dark:text-indigo-400 dark:hover:text-indigo-300"
           >
             <Chevron aria-hidden className="size-4" />
             {t('profiles.showServers')}
           </button>
-          {/* The server list of the subscription goes here once it exists. */}
+          {showServers && <ServerList list={serverList} profileName={profile.name} />}
         </div>
       )}
     </Card>

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { exitGroupsOf, exitLabelFromTag, flagCountryCode, groupServersByExit, isAutoFailoverGroup } from './exitGroups';
+import {
+  exitGroupContaining,
+  exitGroupsOf,
+  exitLabelFromTag,
+  flagCountryCode,
+  groupServersByExit,
+  isAutoFailoverGroup,
+} from './exitGroups';
 import type { ServerInfo } from '../../core/contract';
 
 const server = (tag: string, address: string, extra: Partial<ServerInfo> = {}): ServerInfo => ({
@@ -27,6 +34,12 @@ describe('exitLabelFromTag', () => {
     ['', null],
     ['  ---  ', null],
     ['🇩', null],
+    // A flag between two letters is taken out first, so the letters meet.
+    ['A🇩🇪B-ws', 'AB'],
+    ['de\u00a0fra\u3000tcp', 'DE-FRA'],
+    ['de·fra·443', 'DE-FRA'],
+    ['Zürich\tgrpc', 'ZÜRICH'],
+    ['\uFE0F\u200D', null],
   ])('%j → %j', (tag, label) => {
     expect(exitLabelFromTag(tag)).toBe(label);
   });
@@ -92,6 +105,37 @@ describe('groupServersByExit', () => {
     const groups = groupServersByExit([server('', 'x'), server('', 'x')]);
     expect(groups).toEqual([{ originalIndex: 0, groupLabel: null, transportCount: 2, memberIndices: [0, 1] }]);
     expect(isAutoFailoverGroup(groups[0]!)).toBe(false);
+  });
+});
+
+describe('exitGroupContaining', () => {
+  const servers = [
+    server('DE-grpc', 'de.example'),
+    server('NL', 'nl.example'),
+    server('DE-ws', ' de.example'),
+    server('', ''),
+    server('FR 1', 'fr.example'),
+    server('IT', 'fr.example'),
+    server('DE 2', 'de.example'),
+  ];
+
+  it.each(servers.map((_, index) => index))(
+    'finds the same entry for server %i as grouping the whole list',
+    (index) => {
+      const whole = groupServersByExit(servers).find((group) => group.memberIndices.includes(index));
+      expect(exitGroupContaining(servers, index)).toEqual(whole);
+    },
+  );
+
+  it('gives nothing for an index beyond the list and a single entry under an explicit route', () => {
+    expect(exitGroupContaining(servers, 7)).toBeNull();
+    const routed = [server('DE-ws', 'x'), server('DE-grpc', 'x', { explicitRoute: true })];
+    expect(exitGroupContaining(routed, 0)).toEqual({
+      originalIndex: 0,
+      groupLabel: null,
+      transportCount: 1,
+      memberIndices: [0],
+    });
   });
 });
 

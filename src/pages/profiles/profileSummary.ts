@@ -1,4 +1,4 @@
-import { exitGroupsOf, isAutoFailoverGroup } from './exitGroups';
+import { exitGroupContaining, isAutoFailoverGroup } from './exitGroups';
 import { maskServerAddress, type Profile } from '../../core/contract';
 import type { MessageKey } from '../../i18n/messageKey';
 
@@ -10,7 +10,7 @@ export function profileSummary(profile: Profile, t: Translate): string {
   const servers = profile.servers;
   const pinned = profile.selectedServer;
   if (pinned !== null && pinned >= 0 && pinned < servers.length) {
-    const group = exitGroupsOf(servers).find((entry) => entry.memberIndices.includes(pinned));
+    const group = exitGroupContaining(servers, pinned);
     if (group && isAutoFailoverGroup(group)) return group.groupLabel ?? '';
     const server = servers[pinned];
     if (server?.tag) return server.tag;

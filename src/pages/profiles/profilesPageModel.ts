@@ -4,6 +4,8 @@ import { errorText, type Profile } from '../../core/contract';
 import { clipboard, type ClipboardWriter } from '../../app/platform/clipboard';
 import { ProfileStore } from '../../connection/profileStore';
 import { addSingleLinkProfile } from '../../connection/addSingleLinkProfile';
+import { ServerListModel } from './serverList/serverListModel';
+import { serverIndexes, type ServerIndexes } from './serverList/serverIndexes';
 
 /** The page's own failures; the view shows their texts. */
 export type PageFailure = 'updateFailed' | 'deleteFailed' | 'copyFailed';
@@ -37,10 +39,15 @@ export class ProfilesPageModel {
     deleting: new Set(),
   });
 
+  private readonly serverLists = new Map<string, ServerListModel>();
+
   constructor(
     readonly store: ProfileStore,
     private readonly bridge: CoreBridge = core,
     private readonly clip: ClipboardWriter = clipboard,
+    /** The language server names are ordered by. */
+    private readonly locale: () => string = () => 'en',
+    private readonly indexes: ServerIndexes = serverIndexes,
   ) {}
 
   open(): Promise<void> {
@@ -48,7 +55,35 @@ export class ProfilesPageModel {
   }
 
   close(): void {
+    for (const list of this.serverLists.values()) list.close();
+    this.serverLists.clear();
     this.store.close();
+  }
+
+  /** The server list of a subscription card, made on first use and kept while the page lives. */
+  serverList(profileId: string): ServerListModel {
+    let list = this.serverLists.get(profileId);
+    if (!list) {
+      list = new ServerListModel({
+        profileId,
+        store: this.store,
+        bridge: this.bridge,
+        indexes: this.indexes,
+        locale: this.locale,
+        select: (id, serverIndex) => void this.selectServer(id, serverIndex),
+      });
+      this.serverLists.set(profileId, list);
+    }
+    return list;
+  }
+
+  /** A row or "Auto" of a server list; a failure is only logged (the store keeps its list). */
+  async selectServer(profileId: string, serverIndex: number | null): Promise<void> {
+    try {
+      await this.store.selectServer(profileId, serverIndex);
+    } catch (error) {
+      console.warn('Server selection failed:', errorText(error));
+    }
   }
 
   openDialog(): void {
