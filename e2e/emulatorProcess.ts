@@ -29,6 +29,8 @@ export interface EmulatorFlags {
   control?: boolean;
   /** A fixed port (the same address again after a restart); a free one otherwise. */
   port?: number;
+  /** The link the app is opened with. */
+  deepLink?: string;
 }
 
 const READY = /Virelo Client running at (http:\/\/127\.0\.0\.1:(\d+)\/\?token=(\S+))/;
@@ -47,6 +49,7 @@ export async function startEmulator(flags: EmulatorFlags = {}): Promise<Emulator
   if (flags.control !== false) args.push('--control');
   if (flags.platform) args.push('--platform', flags.platform);
   if (flags.tv) args.push('--tv');
+  if (flags.deepLink) args.push('--deep-link', flags.deepLink);
   const child: ChildProcess = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
 
   const match = await new Promise<RegExpMatchArray>((resolve, reject) => {

@@ -6,7 +6,18 @@ import { defaultDataDir, parseFlags } from './cli';
 describe('emulator flags', () => {
   it('takes every flag, in both spellings', () => {
     expect(
-      parseFlags(['--port', '0', '--data-dir=/tmp/v', '--platform', 'android', '--tv', '--open', '--control']),
+      parseFlags([
+        '--port',
+        '0',
+        '--data-dir=/tmp/v',
+        '--platform',
+        'android',
+        '--tv',
+        '--open',
+        '--control',
+        '--deep-link',
+        'virelo://import/x',
+      ]),
     ).toEqual({
       port: 0,
       dataDir: path.resolve('/tmp/v'),
@@ -14,8 +25,9 @@ describe('emulator flags', () => {
       tv: true,
       open: true,
       control: true,
+      deepLink: 'virelo://import/x',
     });
-    expect(parseFlags([])).toMatchObject({ port: 7777, tv: false, open: false, control: false });
+    expect(parseFlags([])).toMatchObject({ port: 7777, tv: false, open: false, control: false, deepLink: null });
   });
 
   it.each([
@@ -24,6 +36,7 @@ describe('emulator flags', () => {
     [['--port'], /needs a value/],
     [['--platform', 'ios'], /--platform/],
     [['--verbose'], /Unknown option/],
+    [['--deep-link'], /needs a value/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseFlags(argv)).toThrow(message);
   });

@@ -9,6 +9,8 @@ export interface CliFlags {
   tv: boolean;
   open: boolean;
   control: boolean;
+  /** A link handed to the first window that connects, as a native shell passes the one it was opened with. */
+  deepLink: string | null;
 }
 
 const PLATFORMS: readonly EmulatedPlatform[] = ['windows', 'linux', 'macos', 'android'];
@@ -34,7 +36,7 @@ export function defaultDataDir(
 
 export class UsageError extends Error {}
 
-export const USAGE = `Usage: virelo-emulator [--port N] [--data-dir DIR] [--platform windows|linux|macos|android] [--tv] [--open] [--control]`;
+export const USAGE = `Usage: virelo-emulator [--port N] [--data-dir DIR] [--platform windows|linux|macos|android] [--tv] [--open] [--control] [--deep-link URL]`;
 
 export function parseFlags(argv: readonly string[]): CliFlags {
   const flags: CliFlags = {
@@ -44,6 +46,7 @@ export function parseFlags(argv: readonly string[]): CliFlags {
     tv: false,
     open: false,
     control: false,
+    deepLink: null,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i] ?? '';
@@ -82,6 +85,9 @@ export function parseFlags(argv: readonly string[]): CliFlags {
         break;
       case '--control':
         flags.control = true;
+        break;
+      case '--deep-link':
+        flags.deepLink = value();
         break;
       default:
         throw new UsageError(`Unknown option ${arg}`);

@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     port: flags.port,
     staticDir: path.join(projectRoot, 'dist'),
     control: flags.control,
+    launchLink: flags.deepLink,
   });
   emulator.context.log.info('core', `Listening on 127.0.0.1:${server.port}, data in ${flags.dataDir}`);
   process.stdout.write(`Virelo Client running at ${server.url}\n`);

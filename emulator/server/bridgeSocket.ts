@@ -8,6 +8,7 @@ export function attachBridgeSocket(
   core: EmulatorCore,
   socket: WebSocket,
   onBackgroundError: (text: string) => void,
+  takeLaunchLink: () => string | null = () => null,
 ): void {
   const send = (message: ServerMessage) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
@@ -34,7 +35,12 @@ export function attachBridgeSocket(
       return;
     }
     core.handle(message.command, message.args).then(
-      (value) => send({ type: 'reply', id: message.id, ok: true, value }),
+      (value) => {
+        send({ type: 'reply', id: message.id, ok: true, value });
+        // A window that sends commands has its listeners attached: hand over the link the app was opened with.
+        const link = takeLaunchLink();
+        if (link !== null) send({ type: 'event', event: 'deep-link-received', payload: link });
+      },
       (error: unknown) =>
         send({
           type: 'reply',

@@ -13,6 +13,8 @@ export interface ServerOptions {
   staticDir: string;
   control: boolean;
   token?: string;
+  /** Handed once, to the first window that sends a command. */
+  launchLink?: string | null;
 }
 
 export interface RunningServer {
@@ -35,6 +37,12 @@ const SECURITY_HEADERS: Record<string, string> = {
 export async function startServer(ctx: EmulatorContext, options: ServerOptions): Promise<RunningServer> {
   const guard = new RequestGuard(options.token);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
+  let launchLink = options.launchLink ?? null;
+  const takeLaunchLink = () => {
+    const link = launchLink;
+    launchLink = null;
+    return link;
+  };
 
   const server = http.createServer((req, res) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
@@ -80,7 +88,7 @@ export async function startServer(ctx: EmulatorContext, options: ServerOptions):
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      attachBridgeSocket(ctx.core, ws, (text) => ctx.log.warn('bridge', text));
+      attachBridgeSocket(ctx.core, ws, (text) => ctx.log.warn('bridge', text), takeLaunchLink);
     });
   });
 

@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { TOptions } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { core } from '../core/bridge';
 import { coreLink, type CoreLinkStatus } from '../core/coreLink';
 import type { ReadableStore } from '../core/store';
 import { knownLanguage } from '../i18n/catalogue';
+import { handleDeepLink } from './deepLinks/handleDeepLink';
 import { ToastList } from './feedback/ToastList';
 import { toastCenter, type ToastCenter } from './feedback/toastCenter';
 import { FrameModel } from './frameModel';
@@ -50,8 +52,17 @@ export function AppFrame({
       applyTheme: (theme: string | undefined) => {
         applyTheme(theme, document.documentElement, () => systemPrefersDark());
       },
+      onDeepLink: (link: string) => {
+        void handleDeepLink(link, {
+          bridge: core,
+          pushToast: toasts.pushToast,
+          t: (key, values) => i18n.t(key, { ...values } as TOptions),
+          showPage: (page) => frame.navigate(page),
+        });
+      },
     };
-    return createModel ? createModel(hooks) : new FrameModel(hooks);
+    const frame = createModel ? createModel(hooks) : new FrameModel(hooks);
+    return frame;
   });
   const { gate, page, section } = useStore(model.state);
   // Each page (and the wizard) is a view of its own: opening one asks for what is still unknown.

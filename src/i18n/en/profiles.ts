@@ -59,5 +59,8 @@ export const profiles = {
     mirrorUrlsHint: 'Fallback URLs tried in order when the primary fails (one per line)',
     vmessWarning: 'VMess is detected by network filters with 90%+ probability. Consider migrating to VLESS.',
     quicWhitelistWarning: "QUIC/UDP doesn't work in Stealth mode. Use a TCP-based server (VLESS, Trojan) instead.",
+    deepLinkImported: 'Subscription imported via link',
+    deepLinkAdded: 'Profile "{{name}}" added via link',
+    deepLinkFailed: 'Failed to import from link',
   },
 } satisfies Messages;

@@ -64,5 +64,8 @@ export const profiles = {
     mirrorUrlsHint: 'Запасные адреса, которые пробуются по порядку, если основной недоступен (по одному в строке)',
     vmessWarning: 'VMess распознаётся сетевыми фильтрами с вероятностью более 90%. Рекомендуем перейти на VLESS.',
     quicWhitelistWarning: 'QUIC/UDP не работает в режиме Stealth. Используйте сервер на TCP (VLESS, Trojan).',
+    deepLinkImported: 'Подписка импортирована по ссылке',
+    deepLinkAdded: 'Профиль «{{name}}» добавлен по ссылке',
+    deepLinkFailed: 'Не удалось импортировать по ссылке',
   },
 } satisfies RussianTable<typeof english>;
