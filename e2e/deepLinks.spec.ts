@@ -5,15 +5,14 @@ import { expect, test } from './fixtures';
 const UUID = '5c1f9a52-7d3b-4e0a-9f61-2b8c4d7e9a10';
 const SHARE = `vless://${UUID}@127.0.0.1:8443?encryption=none&security=tls&sni=localhost&type=tcp#Linked%20VLESS`;
 
-test.describe('deep links', () => {
-  test.use({
-    emulatorFlags: { dataDir: seedDataDir({ 'profiles.json': [makeProfile({ id: 'p1', name: 'Home server' })] }) },
-  });
+// Each test gets a data directory of its own: the imports write to it.
+const oneProfile = () => seedDataDir({ 'profiles.json': [makeProfile({ id: 'p1', name: 'Home server' })] });
+const profileCount = async (invoke: (command: string) => Promise<unknown>) =>
+  ((await invoke('get_profiles')) as unknown[]).length;
 
-  test('an import link adds the server, says so and opens Profiles without logging the secret', async ({
-    page,
-    emulator,
-  }) => {
+test.describe('an import link', () => {
+  test.use({ emulatorFlags: { dataDir: oneProfile() } });
+  test('adds the server, says so and opens Profiles without logging the secret', async ({ page, emulator }) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await page.goto(emulator.url);
@@ -30,8 +29,11 @@ test.describe('deep links', () => {
     expect(lines.some((line) => line.includes('Processing deep link'))).toBe(true);
     expect(lines.join('\n')).not.toContain(UUID);
   });
+});
 
-  test('a link the core cannot read gives the failure toast and leaves the page', async ({ page, emulator }) => {
+test.describe('an unreadable link', () => {
+  test.use({ emulatorFlags: { dataDir: oneProfile() } });
+  test('gives the failure toast and leaves the page', async ({ page, emulator }) => {
     await page.goto(emulator.url);
     await expect(page.getByTestId('page-home')).toBeAttached();
     await emulator.control('emit', {
@@ -43,35 +45,32 @@ test.describe('deep links', () => {
     // A second notice replaces the first instead of stacking.
     await emulator.control('emit', { event: 'deep-link-received', payload: 'virelo://import/%zz' });
     await expect(page.getByTestId('toast')).toHaveCount(1);
+    expect(await profileCount(emulator.invoke)).toBe(1);
   });
+});
 
-  test('connect links are left to the native side', async ({ page, emulator }) => {
+test.describe('a connect link', () => {
+  test.use({ emulatorFlags: { dataDir: oneProfile() } });
+  test('is left to the native side', async ({ page, emulator }) => {
     await page.goto(emulator.url);
     await expect(page.getByTestId('page-home')).toBeAttached();
     await emulator.control('emit', { event: 'deep-link-received', payload: 'virelo://connect?profile=p1' });
     await page.waitForTimeout(500);
     await expect(page.getByTestId('toast')).toHaveCount(0);
-    expect(((await emulator.invoke('get_profiles')) as unknown[]).length).toBe(1);
+    await expect(page.getByTestId('page-home')).toBeAttached();
+    expect(await profileCount(emulator.invoke)).toBe(1);
   });
+});
 
-  test.describe('opened with a link', () => {
-    test.use({
-      emulatorFlags: {
-        dataDir: seedDataDir({ 'profiles.json': [makeProfile({ id: 'p1', name: 'Home server' })] }),
-        deepLink: `virelo://${encodeURIComponent(SHARE)}`,
-      },
-    });
-    test('the first window imports the link it was opened with, a reload does not again', async ({
-      page,
-      emulator,
-    }) => {
-      await page.goto(emulator.url);
-      await expect(page.getByTestId('page-profiles')).toBeAttached();
-      await expect(page.getByTestId('toast')).toHaveText(/added via link/);
-      await page.reload();
-      await expect(page.getByTestId('page-home')).toBeAttached();
-      await page.waitForTimeout(500);
-      expect(((await emulator.invoke('get_profiles')) as unknown[]).length).toBe(2);
-    });
+test.describe('opened with a link', () => {
+  test.use({ emulatorFlags: { dataDir: oneProfile(), deepLink: `virelo://${encodeURIComponent(SHARE)}` } });
+  test('the first window imports the link it was opened with, a reload does not again', async ({ page, emulator }) => {
+    await page.goto(emulator.url);
+    await expect(page.getByTestId('page-profiles')).toBeAttached();
+    await expect(page.getByTestId('toast')).toHaveText(/added via link/);
+    await page.reload();
+    await expect(page.getByTestId('page-home')).toBeAttached();
+    await page.waitForTimeout(500);
+    expect(await profileCount(emulator.invoke)).toBe(2);
   });
 });
