@@ -31,7 +31,14 @@ export interface EmulatorFlags {
   port?: number;
   /** The link the app is opened with. */
   deepLink?: string;
+  /** The DPI proxy's port: any free one unless a test needs a fixed one, or the stored one ("stored"). */
+  dpiPort?: number | 'stored';
+  /** Where strategy detection probes; a refused loopback port unless a test gives its own fixture. */
+  dpiProbe?: { address: string; name?: string };
 }
+
+// Port 9 (discard) has no listener here: detection's probe is refused at once and never leaves the machine.
+const UNREACHABLE_PROBE = '127.0.0.1:9';
 
 const READY = /Virelo Client running at (http:\/\/127\.0\.0\.1:(\d+)\/\?token=(\S+))/;
 
@@ -50,6 +57,9 @@ export async function startEmulator(flags: EmulatorFlags = {}): Promise<Emulator
   if (flags.platform) args.push('--platform', flags.platform);
   if (flags.tv) args.push('--tv');
   if (flags.deepLink) args.push('--deep-link', flags.deepLink);
+  if (flags.dpiPort !== 'stored') args.push('--dpi-port', String(flags.dpiPort ?? 0));
+  args.push('--dpi-probe', flags.dpiProbe?.address ?? UNREACHABLE_PROBE);
+  if (flags.dpiProbe?.name) args.push('--dpi-probe-name', flags.dpiProbe.name);
   const child: ChildProcess = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
 
   const match = await new Promise<RegExpMatchArray>((resolve, reject) => {

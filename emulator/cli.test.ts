@@ -17,6 +17,11 @@ describe('emulator flags', () => {
         '--control',
         '--deep-link',
         'virelo://import/x',
+        '--dpi-port',
+        '0',
+        '--dpi-probe=[::1]:8443',
+        '--dpi-probe-name',
+        'blocked.test',
       ]),
     ).toEqual({
       port: 0,
@@ -26,8 +31,21 @@ describe('emulator flags', () => {
       open: true,
       control: true,
       deepLink: 'virelo://import/x',
+      dpiPort: 0,
+      dpiProbe: { host: '::1', port: 8443 },
+      dpiProbeName: 'blocked.test',
     });
-    expect(parseFlags([])).toMatchObject({ port: 7777, tv: false, open: false, control: false, deepLink: null });
+    expect(parseFlags([])).toMatchObject({
+      port: 7777,
+      tv: false,
+      open: false,
+      control: false,
+      deepLink: null,
+      dpiPort: null,
+      dpiProbe: null,
+      dpiProbeName: null,
+    });
+    expect(parseFlags(['--dpi-probe', '127.0.0.1:9'])).toMatchObject({ dpiProbe: { host: '127.0.0.1', port: 9 } });
   });
 
   it.each([
@@ -37,6 +55,10 @@ describe('emulator flags', () => {
     [['--platform', 'ios'], /--platform/],
     [['--verbose'], /Unknown option/],
     [['--deep-link'], /needs a value/],
+    [['--dpi-port', '-1'], /--dpi-port/],
+    [['--dpi-probe', 'example.test'], /HOST:PORT/],
+    [['--dpi-probe', 'example.test:0'], /HOST:PORT/],
+    [['--dpi-probe', 'a:b:443'], /HOST:PORT/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseFlags(argv)).toThrow(message);
   });

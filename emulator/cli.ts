@@ -11,6 +11,12 @@ export interface CliFlags {
   control: boolean;
   /** A link handed to the first window that connects, as a native shell passes the one it was opened with. */
   deepLink: string | null;
+  /** The DPI proxy's port instead of the stored one; 0 takes any free port. */
+  dpiPort: number | null;
+  /** Where strategy detection tests its handshakes. */
+  dpiProbe: { host: string; port: number } | null;
+  /** The server name detection sends; the probe's host when not given. */
+  dpiProbeName: string | null;
 }
 
 const PLATFORMS: readonly EmulatedPlatform[] = ['windows', 'linux', 'macos', 'android'];
@@ -36,7 +42,14 @@ export function defaultDataDir(
 
 export class UsageError extends Error {}
 
-export const USAGE = `Usage: virelo-emulator [--port N] [--data-dir DIR] [--platform windows|linux|macos|android] [--tv] [--open] [--control] [--deep-link URL]`;
+export const USAGE = `Usage: virelo-emulator [--port N] [--data-dir DIR] [--platform windows|linux|macos|android] [--tv] [--open] [--control] [--deep-link URL] [--dpi-port N] [--dpi-probe HOST:PORT] [--dpi-probe-name NAME]`;
+
+function portOf(name: string, text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535)
+    throw new UsageError(`${name} takes a number from 0 to 65535, not "${text}"`);
+  return port;
+}
 
 export function parseFlags(argv: readonly string[]): CliFlags {
   const flags: CliFlags = {
@@ -47,6 +60,9 @@ export function parseFlags(argv: readonly string[]): CliFlags {
     open: false,
     control: false,
     deepLink: null,
+    dpiPort: null,
+    dpiProbe: null,
+    dpiProbeName: null,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i] ?? '';
@@ -60,14 +76,23 @@ export function parseFlags(argv: readonly string[]): CliFlags {
       return v;
     };
     switch (name) {
-      case '--port': {
+      case '--port':
+        flags.port = portOf(name, value());
+        break;
+      case '--dpi-port':
+        flags.dpiPort = portOf(name, value());
+        break;
+      case '--dpi-probe': {
         const text = value();
-        const port = Number(text);
-        if (!/^\d+$/.test(text) || port > 65535)
-          throw new UsageError(`--port takes a number from 0 to 65535, not "${text}"`);
-        flags.port = port;
+        const match = /^(?:\[([0-9A-Fa-f:.]+)\]|([^:\s[\]]+)):(\d+)$/.exec(text);
+        const port = match ? Number(match[3]) : 0;
+        if (!match || port < 1 || port > 65535) throw new UsageError(`--dpi-probe takes HOST:PORT, not "${text}"`);
+        flags.dpiProbe = { host: match[1] ?? match[2] ?? '', port };
         break;
       }
+      case '--dpi-probe-name':
+        flags.dpiProbeName = value();
+        break;
       case '--data-dir':
         flags.dataDir = path.resolve(value());
         break;

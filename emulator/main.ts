@@ -28,6 +28,11 @@ async function main(): Promise<void> {
     tv: flags.tv,
     version,
     echoLog: false,
+    dpi: {
+      ...(flags.dpiPort === null ? {} : { listenPort: flags.dpiPort }),
+      ...(flags.dpiProbe === null ? {} : { probe: flags.dpiProbe }),
+      ...(flags.dpiProbeName === null ? {} : { probeName: flags.dpiProbeName }),
+    },
   });
   const server = await startServer(emulator.context, {
     port: flags.port,

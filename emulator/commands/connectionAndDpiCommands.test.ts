@@ -1,5 +1,6 @@
 // @vitest-environment node
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -32,7 +33,8 @@ const PROFILE = makeProfile({
 /** The connection, DPI, settings and profile modules on one context, with a clock the test moves. */
 async function start(platform: EmulatedPlatform = 'windows') {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelo-tunnel-'));
-  const ctx = createContext({ dataDir, platform, tv: false, version: '1.0.0' });
+  // The DPI proxy takes any free port, so parallel runs never meet on the stored one.
+  const ctx = createContext({ dataDir, platform, tv: false, version: '1.0.0', dpi: { listenPort: 0 } });
   const stores = createStores(ctx);
   const clock = { now: 1_700_000_000_000 };
   let seed = 7;
@@ -69,14 +71,21 @@ describe('standalone DPI', () => {
   it('switches while disconnected, refuses to start beside a tunnel, and stops when the tunnel comes up', async () => {
     const { call } = await start();
     expect(await call('get_dpi_status', {})).toEqual({ enabled: false });
-    expect(await call('toggle_dpi_bypass', { enabled: true })).toEqual({ enabled: true });
+    const { listenPort } = await call('toggle_dpi_bypass', { enabled: true });
+    expect(listenPort).toEqual(expect.any(Number));
     await call('connect', { profileId: 'p1' });
     expect(await call('get_dpi_status', {})).toEqual({ enabled: false });
+    // The proxy has really gone: its port refuses.
+    await expect(
+      new Promise((resolve, reject) =>
+        net.connect(listenPort!, '127.0.0.1').once('connect', resolve).once('error', reject),
+      ),
+    ).rejects.toThrow(/ECONNREFUSED/);
     await expect(call('toggle_dpi_bypass', { enabled: true })).rejects.toThrow(TUNNEL_UP_REFUSAL);
     // Stopping what is not running is fine.
     expect(await call('toggle_dpi_bypass', { enabled: false })).toEqual({ enabled: false });
     await call('disconnect', {});
-    expect(await call('toggle_dpi_bypass', { enabled: true })).toEqual({ enabled: true });
+    expect(await call('toggle_dpi_bypass', { enabled: true })).toMatchObject({ enabled: true });
   });
 
   it.each([

@@ -1,26 +1,62 @@
 import { isRecord, type DpiCommands } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
-import { notEmulated, type AreaHandlers } from '../core/emulatorCore';
+import { CommandError, notEmulated, type AreaHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
 import { requireBoolean } from '../core/validate';
+import { describePlan, desyncPlanFor } from '../dpi/desyncPlan';
 import { DpiMetricsModel, type DpiMetricsOptions } from '../dpi/dpiMetricsModel';
 import { StandaloneDpi } from '../dpi/standaloneDpi';
+import { DetectionCancelled, detectStrategy, type DetectionOutcome, type ProbeTarget } from '../dpi/strategyDetection';
 
-/** Standalone DPI tuning and the DPI handshake counters. */
+/** What detection probes unless told otherwise: a site that filters commonly slow down by its name. */
+export const DEFAULT_PROBE = { host: 'www.youtube.com', port: 443 };
+const PROBE_TIMEOUT_MS = 8000;
+
+/** The emulator has no packet driver: on Windows its Tier 2 reports the library missing. */
+const TIER2_MISSING = {
+  reason_key: 'dllMissing',
+  detail:
+    'WinDivert.dll was not found next to the emulated core (the emulator ships no packet driver); running Tier 1 only.',
+};
+
+function replyOf(outcome: DetectionOutcome): { strategy?: string; baselineBlock: string } {
+  switch (outcome.kind) {
+    case 'found':
+      return { strategy: outcome.preset, baselineBlock: 'dpi' };
+    case 'notBlocked':
+      return { baselineBlock: 'notBlocked' };
+    case 'unreachable':
+      return { baselineBlock: 'ipOrDns' };
+    case 'noneWorked':
+      return { baselineBlock: 'dpi' };
+  }
+}
+
+/** Standalone DPI tuning, the search for a working strategy, Tier 2 and the DPI handshake counters. */
 export function dpiCommands(
   ctx: EmulatorContext,
   stores: EmulatorStores,
   options: DpiMetricsOptions = {},
 ): AreaHandlers<DpiCommands> {
-  const dpi = new StandaloneDpi(ctx, stores.session);
+  const dpiOptions = ctx.options.dpi ?? {};
   const metrics = new DpiMetricsModel(options);
+  const dpi = new StandaloneDpi(ctx, stores.session, stores.settings, {
+    ...(dpiOptions.listenPort === undefined ? {} : { listenPort: dpiOptions.listenPort }),
+    onHandshake: (outcome) => metrics.record(outcome),
+    ...(options.random ? { random: options.random } : {}),
+  });
   const detach = ctx.core.onEvent((event, payload) => {
     if (event === 'status-changed' && isRecord(payload) && payload.status === 'connected') metrics.tunnelStarted();
   });
   ctx.onStop(detach);
 
+  const probeAddress = dpiOptions.probe ?? DEFAULT_PROBE;
+  const probe: ProbeTarget = { ...probeAddress, serverName: dpiOptions.probeName ?? probeAddress.host };
+  let detection: AbortController | null = null;
+  ctx.onStop(() => detection?.abort());
+
   const strategy = () => {
-    if (dpi.isEnabled) return 'userspace: split + disorder';
+    if (dpi.isEnabled) return `userspace: ${describePlan(desyncPlanFor(stores.settings.get()))}`;
     const settings = stores.settings.get();
     const tricks = [
       settings.enableTlsFragment === true && 'tls-fragment',
@@ -31,12 +67,50 @@ export function dpiCommands(
   };
 
   return {
-    get_dpi_status: () => ({ enabled: dpi.isEnabled }),
+    get_dpi_status: () => dpi.state,
     toggle_dpi_bypass: (args) => dpi.set(requireBoolean(args.enabled, 'enabled')),
     get_dpi_metrics: () => {
-      metrics.advance(stores.session.connected || dpi.isEnabled);
+      // The simulated tunnel's handshakes; the proxy reports its real ones as they happen.
+      metrics.advance(stores.session.connected);
       return metrics.snapshot(strategy());
     },
+
+    detect_dpi_strategy: async () => {
+      if (detection) throw new CommandError('Strategy detection is already running');
+      const controller = new AbortController();
+      detection = controller;
+      ctx.log.info('dpi', `Strategy detection started against ${probe.serverName} (${probe.host}:${probe.port})`);
+      try {
+        const outcome = await detectStrategy(
+          { probe, attemptTimeoutMs: dpiOptions.probeTimeoutMs ?? PROBE_TIMEOUT_MS, random: options.random },
+          (progress) => ctx.core.emit('dpi-detect-progress', progress),
+          controller.signal,
+        );
+        if (outcome.kind === 'found') {
+          // Kept as the stored preset, so the proxy uses it from its next connection on.
+          stores.settings.update({ dpiPreset: outcome.preset });
+          ctx.core.emit('settings-changed', null);
+        }
+        ctx.log.info('dpi', `Strategy detection ended: ${outcome.kind === 'found' ? outcome.preset : outcome.kind}`);
+        return replyOf(outcome);
+      } catch (error) {
+        if (error instanceof DetectionCancelled) {
+          ctx.log.info('dpi', 'Strategy detection cancelled');
+          throw new CommandError('Strategy detection was cancelled');
+        }
+        throw error;
+      } finally {
+        if (detection === controller) detection = null;
+      }
+    },
+
+    cancel_dpi_detection: () => {
+      detection?.abort();
+      return null;
+    },
+
+    get_dpi_tier2_status: () => (ctx.options.platform === 'windows' ? { ...TIER2_MISSING } : null),
+
     get_dpi_timeline: notEmulated,
     get_dpi_events: notEmulated,
     get_dpi_probe_history: notEmulated,

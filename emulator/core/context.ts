@@ -6,6 +6,18 @@ import { EmulatorCore } from './emulatorCore';
 
 export type EmulatedPlatform = Exclude<PlatformName, ''>;
 
+/** Where the local DPI proxy listens and what strategy detection probes. */
+export interface DpiOptions {
+  /** Listen here instead of the stored `dpiListenPort`; 0 takes any free port. */
+  listenPort?: number;
+  /** The address detection tests handshakes against. */
+  probe?: { host: string; port: number };
+  /** The server name detection sends; the probe's host when not given. */
+  probeName?: string;
+  /** The limit of one detection handshake. */
+  probeTimeoutMs?: number;
+}
+
 export interface EmulatorOptions {
   dataDir: string;
   platform: EmulatedPlatform;
@@ -13,6 +25,7 @@ export interface EmulatorOptions {
   version: string;
   /** Echo log lines to the terminal (the emulator's process does, tests do not). */
   echoLog?: boolean;
+  dpi?: DpiOptions;
 }
 
 /** What every command module of the emulator is given. */

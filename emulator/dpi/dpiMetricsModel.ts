@@ -1,4 +1,5 @@
 import type { DpiMetrics } from '../../src/core/contract';
+import type { HandshakeOutcome } from './handshakeWatch';
 
 export interface DpiMetricsOptions {
   random?: () => number;
@@ -11,10 +12,11 @@ const HEALTH_CHECK_EVERY_MS = 60_000;
 const HOUR_MS = 3_600_000;
 
 /**
- * Handshake counters that grow slowly while traffic flows (tunnel up or
- * standalone DPI on): mostly successes, a few failures and timeouts, a
- * wandering latency, a health check each minute and the reconnects counted
- * from tunnel starts.
+ * Handshake counters. While the simulated tunnel is up they grow slowly by
+ * themselves: mostly successes, a few failures and timeouts, a wandering
+ * latency, a health check each minute and the reconnects counted from
+ * tunnel starts. The local DPI proxy reports the handshakes it really
+ * relayed through `record`.
  */
 export class DpiMetricsModel {
   private success = 0;
@@ -64,6 +66,16 @@ export class DpiMetricsModel {
     this.carryMs -= due * HANDSHAKE_EVERY_MS;
     for (let i = 0; i < due; i += 1) this.handshake();
     if (now - this.lastHealthCheck >= HEALTH_CHECK_EVERY_MS) this.healthCheck(now);
+  }
+
+  /** A handshake the local proxy saw, with its measured latency. */
+  record(outcome: HandshakeOutcome): void {
+    if (outcome.result === 'timeout') this.timeout += 1;
+    else if (outcome.result === 'fail') this.fail += 1;
+    else {
+      this.success += 1;
+      this.latencyTotal += outcome.latencyMs;
+    }
   }
 
   snapshot(strategy: string): DpiMetrics {

@@ -6,7 +6,7 @@
  */
 import { appCommands, appEvents } from './app';
 import { connectionCommands, connectionEvents } from './connection';
-import { dpiCommands } from './dpi';
+import { dpiCommands, dpiEvents } from './dpi';
 import { profileCommands, profileEvents } from './profiles';
 import { settingsCommands, settingsEvents } from './settings';
 import type { CommandSchema, CommandTypes, PayloadTypes } from './shape';
@@ -23,6 +23,7 @@ export const COMMANDS = {
 export const EVENTS = {
   ...appEvents,
   ...connectionEvents,
+  ...dpiEvents,
   ...profileEvents,
   ...settingsEvents,
 } satisfies Record<string, Schema<unknown>>;

@@ -11,7 +11,7 @@ export function isRoutingMode(value: unknown): value is RoutingMode {
   return typeof value === 'string' && (ROUTING_MODES as readonly string[]).includes(value);
 }
 
-/** Settings, settings profiles, routing, DPI, troubleshooting and update commands. */
+/** Settings, settings profiles, routing, troubleshooting and update commands. */
 export const settingsCommands = {
   /** The active settings profile's stored record with the app-wide fields; never-stored fields are absent. */
   get_settings: command(noArgs, storedSettings),
@@ -36,9 +36,6 @@ export const settingsCommands = {
   export_settings_to_path: untyped,
   import_settings: untyped,
   get_log_dir: untyped,
-  detect_dpi_strategy: untyped,
-  cancel_dpi_detection: untyped,
-  get_dpi_tier2_status: untyped,
   run_ru_direct_self_check: untyped,
   run_direct_leak_check: untyped,
   get_direct_bypass_report: untyped,
@@ -56,6 +53,5 @@ export const settingsEvents = {
   /** Stored changes take effect only after the tunnel reconnects; the payload is not read. */
   'reconnect-needed': notRead,
   'settings-profiles-changed': anything(),
-  'dpi-detect-progress': anything(),
 };
 export type SettingsEvents = PayloadTypes<typeof settingsEvents>;
