@@ -10,6 +10,8 @@ import { expect, test } from './fixtures';
 // Serious and critical findings fail, and so does any rule named below, which these
 // screens are held to although the scanner ranks it lower.
 const ALWAYS_FAIL = new Set(['meta-viewport']);
+// A page that is built (draws more than its empty placeholder) also needs its level-one heading.
+const BUILT_PAGE_FAILS = new Set([...ALWAYS_FAIL, 'page-has-heading-one']);
 
 const PAGES = [...MAIN_ENTRIES, ...MORE_ENTRIES].map((entry) => entry.page);
 
@@ -18,14 +20,14 @@ const VIEWPORTS = [
   { name: 'phone', width: 390, height: 844 },
 ] as const;
 
-async function seriousViolations(page: Page): Promise<string[]> {
+async function seriousViolations(page: Page, held: ReadonlySet<string> = ALWAYS_FAIL): Promise<string[]> {
   // A scan of a page half-way through a colour transition measures colours no one sees.
   await page.addStyleTag({
     content: '*, *::before, *::after { transition: none !important; animation: none !important; }',
   });
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS_FAIL.has(v.id))
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || held.has(v.id))
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
 }
 
@@ -63,7 +65,8 @@ for (const viewport of VIEWPORTS) {
         for (const target of PAGES) {
           await openPage(page, target);
           if (target === 'settings') await expect(page.getByTestId('settings-reset-btn')).toBeEnabled();
-          found[target] = await seriousViolations(page);
+          const built = await page.getByTestId(`page-${target}`).evaluate((section) => section.childElementCount > 0);
+          found[target] = await seriousViolations(page, built ? BUILT_PAGE_FAILS : ALWAYS_FAIL);
         }
         expect(found).toEqual(Object.fromEntries(PAGES.map((p) => [p, []])));
       });

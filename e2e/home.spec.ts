@@ -139,6 +139,45 @@ test.describe('Home', () => {
   });
 });
 
+test.describe("Home's error line", () => {
+  test.use({ emulatorFlags: { platform: 'windows', dataDir: seedDataDir({ 'profiles.json': [SUBSCRIPTION] }) } });
+
+  test('shows the newest failure: a DPI switch failing after a connection error is not hidden', async ({
+    page,
+    emulator,
+  }) => {
+    await page.goto(emulator.url);
+    await emulator.control('fail', { command: 'connect', error: 'Failed to start VireloCore: timeout', times: 1 });
+    await power(page).click();
+    const line = page.getByTestId('connection-error');
+    await expect(line).toHaveText('Server unavailable — try another server or check your connection');
+    await emulator.control('fail', { command: 'toggle_dpi_bypass', error: 'system proxy is locked', times: 1 });
+    await page.getByTestId('dpi-toggle').click();
+    await expect(line).toHaveText('system proxy is locked');
+  });
+});
+
+test.describe('Home on a TV set without a profile', () => {
+  test.use({
+    emulatorFlags: {
+      platform: 'android',
+      tv: true,
+      dataDir: seedDataDir({ 'settings.json': { onboardingCompleted: true } }),
+    },
+    viewport: { width: 1920, height: 1080 },
+  });
+
+  test('the first focus passes over the power button, which cannot be pressed, to the first enabled control', async ({
+    page,
+    emulator,
+  }) => {
+    await page.goto(emulator.url);
+    await expect(page.getByTestId('home-no-profiles-hint')).toBeVisible();
+    await expect(power(page)).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('nav-home')).toBeFocused();
+  });
+});
+
 test.describe('the no-traffic alert', () => {
   test.use({ emulatorFlags: { dataDir: seedDataDir({ 'profiles.json': [PINNED] }) } });
 

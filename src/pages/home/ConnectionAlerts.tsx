@@ -7,14 +7,15 @@ import { AlertCard } from './AlertCard';
 
 export interface ConnectionAlertsProps {
   link: ConnectionSnapshot;
-  dpiError: string | null;
+  /** The newest of the connection's and the DPI switch's failures. */
+  errorLine: string | null;
   busy: boolean;
   actions: ConnectionActions;
   navigate: NavigateFn;
 }
 
 /** The no-traffic and QUIC alerts with their actions, and the connection or DPI error line. */
-export function ConnectionAlerts({ link, dpiError, busy, actions, navigate }: ConnectionAlertsProps) {
+export function ConnectionAlerts({ link, errorLine, busy, actions, navigate }: ConnectionAlertsProps) {
   const { t } = useTranslation();
   const reason = link.egressStuckReason;
   const stuckMessage =
@@ -26,7 +27,6 @@ export function ConnectionAlerts({ link, dpiError, busy, actions, navigate }: Co
           ? t('home.egressStuck.noViableServers')
           : t('home.egressDegraded');
   const pinned = reason === 'pinnedManual';
-  const errorLine = link.error ?? dpiError;
   const connected = link.status === 'connected';
 
   return (

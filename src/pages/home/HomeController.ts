@@ -8,6 +8,7 @@ import { ProfileStore } from '../../connection/profileStore';
 import type { Translate } from '../../connection/translateCoreError';
 import { ConnectionActions } from './connectionActions';
 import { HomeBusy } from './homeBusy';
+import { HomeErrorLine } from './homeErrorLine';
 import type { HomeContext } from './homeContext';
 import { HomeSettingsFlags } from './homeSettingsFlags';
 import { LiveConnectionsModel } from './liveConnectionsModel';
@@ -43,6 +44,8 @@ export class HomeController {
   readonly routing: RoutingModeSwitch;
   readonly settings: HomeSettingsFlags;
   readonly live: LiveConnectionsModel;
+  /** The newest of the connection's and the DPI switch's failures. */
+  readonly errorLine: HomeErrorLine;
   /** The application's version; empty until (or unless) the shell answers. */
   readonly appVersion = new Store('');
   private readonly bridge: CoreBridge;
@@ -70,6 +73,7 @@ export class HomeController {
     this.routing = new RoutingModeSwitch(context, () => this.settings.read());
     this.settings = new HomeSettingsFlags(context, (mode) => this.routing.takeFromSettings(mode));
     this.live = new LiveConnectionsModel(this.bridge, this.connection);
+    this.errorLine = new HomeErrorLine(this.connection.state, this.dpi.state);
   }
 
   open(): void {
@@ -77,6 +81,7 @@ export class HomeController {
     this.opened = true;
     this.confirmDialog.open();
     this.dpi.open();
+    this.errorLine.open();
     this.live.open();
     this.connection.open();
     void this.profileStore.open();
@@ -95,7 +100,7 @@ export class HomeController {
     if (this.closed) return;
     this.closed = true;
     this.runner.close();
-    for (const model of [this.settings, this.routing, this.dpi, this.actions, this.live]) model.close();
+    for (const model of [this.settings, this.routing, this.dpi, this.actions, this.live, this.errorLine]) model.close();
     this.confirmDialog.close();
     this.connection.close();
     this.profileStore.close();

@@ -57,6 +57,7 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
   const dpi = useStore(controller.dpi.state);
   const flags = useStore(controller.settings.state);
   const appVersion = useStore(controller.appVersion);
+  const errorLine = useStore(controller.errorLine.text);
   const { serverSwitchError } = useStore(controller.actions.state);
   const powerButton = useRef<HTMLButtonElement>(null);
   const modeGroup = useRef<HTMLDivElement>(null);
@@ -71,6 +72,8 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
 
   return (
     <section data-testid="page-home" data-page="home" data-status={link.status} className={SHELL}>
+      {/* The page has no visible title; its name is still the first heading for those who move by headings. */}
+      <h1 className="sr-only">{t('nav.home')}</h1>
       {appVersion !== '' && (
         <p
           data-testid="home-version"
@@ -190,7 +193,7 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
 
       <ConfirmModal dialog={controller.confirmDialog} />
 
-      <ConnectionAlerts link={link} dpiError={dpi.dpiError} busy={busy} actions={actions} navigate={navigate} />
+      <ConnectionAlerts link={link} errorLine={errorLine} busy={busy} actions={actions} navigate={navigate} />
 
       <TrafficFigures traffic={controller.connection.traffic} connected={connected} />
 

@@ -80,6 +80,28 @@ describe('TV landing', () => {
   });
 });
 
+describe('TV landing without a usable power button', () => {
+  const button = (html: string) => {
+    const holder = place(document.createElement('div'));
+    holder.innerHTML = html;
+    return holder.firstElementChild as HTMLButtonElement;
+  };
+
+  it.each([
+    ['disabled', '<button id="power" disabled></button>'],
+    ['only aria-disabled (no profile)', '<button id="power" aria-disabled="true"></button>'],
+  ])('a power button that is %s is passed over for the first enabled control', async (_kind, html) => {
+    const power = button(html);
+    button('<button id="marked" aria-disabled="true"></button>');
+    const first = button('<button id="first"></button>');
+    const { controller } = await openHome({ platform: { platform: 'android', tv: true } });
+    const frames = heldFrames();
+    render(<LandingHarness controller={controller} target={{ current: power }} requestFrame={frames.requestFrame} />);
+    act(() => frames.run());
+    expect(document.activeElement).toBe(first);
+  });
+});
+
 describe('traffic mode focus on TV', () => {
   it("puts the focus back on the requested mode's button at the next frame", async () => {
     const { controller } = await openHome({ platform: { platform: 'android', tv: true } });

@@ -4,7 +4,14 @@ import type { RoutingMode } from '../../core/contract';
 /** Runs a callback at the next display frame. */
 export type RequestFrame = (callback: () => void) => void;
 
-const LANDING_FALLBACK = 'button:not(:disabled), a[href], [tabindex]:not([tabindex^="-"])';
+// A control marked aria-disabled stays focusable (so it can still be read out) but cannot be used:
+// landing treats it as disabled.
+const LANDING_FALLBACK =
+  'button:not(:disabled):not([aria-disabled="true"]), a[href]:not([aria-disabled="true"]), [tabindex]:not([tabindex^="-"]):not([aria-disabled="true"])';
+
+function usable(button: HTMLButtonElement): boolean {
+  return !button.disabled && button.getAttribute('aria-disabled') !== 'true';
+}
 
 function nextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
@@ -25,8 +32,9 @@ function useMounted(): RefObject<boolean> {
 
 /**
  * On TV, once per opening of Home and as soon as it can be pressed (the
- * list has loaded), the focus lands on the power button; without it, on
- * the first control of the page. A control that holds the focus already
+ * list has loaded), the focus lands on the power button; when it is absent
+ * or disabled (also only aria-disabled, as without a profile), on the first
+ * enabled control of the window. A control that holds the focus already
  * (say, one the focus memory gave back) keeps it.
  */
 export function useHomeFocusLanding(
@@ -44,7 +52,7 @@ export function useHomeFocusLanding(
       const active = document.activeElement;
       if (active && active !== document.body && active.isConnected) return;
       const button = powerButton.current;
-      if (button?.isConnected && !button.disabled) {
+      if (button?.isConnected && usable(button)) {
         button.focus();
         return;
       }
