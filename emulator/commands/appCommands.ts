@@ -1,6 +1,6 @@
 import type { EmulatorContext } from '../core/context';
 import type { AppCommands } from '../../src/core/contract';
-import { notEmulated, type AreaHandlers } from '../core/emulatorCore';
+import { CommandError, notEmulated, type AreaHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
 import { requireInteger } from '../core/validate';
 
@@ -18,7 +18,15 @@ export function appCommands(ctx: EmulatorContext, _stores: EmulatorStores): Area
     send_diagnostic_log: notEmulated,
     export_diagnostic_logs_to_path: notEmulated,
     share_diagnostic_logs: notEmulated,
-    android_minimize_ui: notEmulated,
-    report_exit_dialog_state: notEmulated,
+    android_minimize_ui: () => {
+      if (ctx.options.platform !== 'android') throw new CommandError('Minimizing the window is available only on Android');
+      ctx.log.info('android', 'The window went to the background; the tunnel stays up');
+      return true;
+    },
+    report_exit_dialog_state: (args) => {
+      if (ctx.options.platform !== 'android') throw new CommandError('The exit question exists only on Android');
+      ctx.log.debug('android', `Exit question ${args.open ? 'shown' : 'closed'}`);
+      return null;
+    },
   };
 }

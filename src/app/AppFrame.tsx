@@ -5,13 +5,16 @@ import { core } from '../core/bridge';
 import { coreLink, type CoreLinkStatus } from '../core/coreLink';
 import type { ReadableStore } from '../core/store';
 import { knownLanguage } from '../i18n/catalogue';
+import { pressAndroidBack } from './androidBack';
 import { handleDeepLink } from './deepLinks/handleDeepLink';
+import { ExitDialog } from './exitDialog/ExitDialog';
 import { ToastList } from './feedback/ToastList';
 import { toastCenter, type ToastCenter } from './feedback/toastCenter';
 import { FrameModel } from './frameModel';
 import { BottomBar } from './nav/BottomBar';
 import { Sidebar } from './nav/Sidebar';
 import { PageFooterContext } from './PageFooter';
+import { windowNativeBack, type NativeBackSource } from './platform/nativeBack';
 import { PageView, preloadPages } from './PageView';
 import { SessionExpiredNotice } from './SessionExpiredNotice';
 import { useMediaQuery, WIDE_LAYOUT } from './useMediaQuery';
@@ -31,6 +34,8 @@ export interface AppFrameProps {
   link?: ReadableStore<CoreLinkStatus>;
   /** What the session-expired notice's Reload does; the browser's reload by default. */
   reload?: () => void;
+  /** Where the Android back key comes from; the shell's window event by default. */
+  nativeBack?: NativeBackSource;
 }
 
 /** The window: the onboarding gate, then one page at a time between the navigation bars. */
@@ -40,6 +45,7 @@ export function AppFrame({
   toasts = toastCenter,
   link = coreLink,
   reload,
+  nativeBack,
 }: AppFrameProps) {
   const { i18n } = useTranslation();
   const [model] = useState(() => {
@@ -66,7 +72,8 @@ export function AppFrame({
   });
   const { gate, page, section } = useStore(model.state);
   // Each page (and the wizard) is a view of its own: opening one asks for what is still unknown.
-  const { tv } = usePlatformInfo(core, gate === 'pages' ? page : gate);
+  const { platform, tv } = usePlatformInfo(core, gate === 'pages' ? page : gate);
+  const exitOpen = useStore(model.exitDialog.open);
   // Shown whatever the gate says: a window refused at start never gets past it otherwise.
   const expiredNotice = useStore(link) === 'expired' ? <SessionExpiredNotice onReload={reload} /> : null;
   const wide = useMediaQuery(WIDE_LAYOUT);
@@ -80,6 +87,12 @@ export function AppFrame({
     model.open();
     return () => model.close();
   }, [model]);
+
+  useEffect(() => {
+    if (platform !== 'android') return;
+    const source = nativeBack ?? windowNativeBack();
+    return source.onBack(() => pressAndroidBack(document, model.back));
+  }, [platform, nativeBack, model]);
 
   useEffect(() => {
     document.documentElement.lang = i18n.language;
@@ -112,11 +125,17 @@ export function AppFrame({
     if (gate === 'pages') preloadPages();
   }, [gate]);
 
+  // Only the back key on Android opens it; drawn last so it stacks above every other layer.
+  const exitDialog = exitOpen ? (
+    <ExitDialog onClose={model.exitDialog.close} onMinimize={() => void model.exitDialog.minimize()} />
+  ) : null;
+
   if (gate === 'undecided') return expiredNotice;
   if (gate === 'onboarding')
     return (
       <>
         {renderOnboarding?.(model.completeOnboarding) ?? <div data-testid="onboarding-gate" className="h-dvh" />}
+        {exitDialog}
         {expiredNotice}
       </>
     );
@@ -143,6 +162,7 @@ export function AppFrame({
       </div>
       {!wide && <BottomBar current={page} navigate={model.navigate} />}
       <ToastList center={toasts} />
+      {exitDialog}
       {expiredNotice}
     </div>
   );

@@ -6,6 +6,8 @@ export interface ModalLayerProps {
   /** Id of the element that names the dialog. */
   labelledBy: string;
   testId: string;
+  /** Element id of the dialog, for a shell that finds it by id. */
+  id?: string;
   backdropTestId?: string;
   /** Placement of the box inside the full-window layer on narrow and wide windows. */
   layerClassName: string;
@@ -48,6 +50,7 @@ export function ModalLayer({
   onDismiss,
   labelledBy,
   testId,
+  id,
   backdropTestId,
   layerClassName,
   backdropClassName,
@@ -112,6 +115,7 @@ export function ModalLayer({
   return (
     <dialog
       ref={dialogRef}
+      id={id}
       aria-modal="true"
       aria-labelledby={labelledBy}
       data-testid={testId}

@@ -1,6 +1,7 @@
 import { core, type CoreBridge, ListenerScope } from '../core/bridge';
 import { errorText, type StoredSettings } from '../core/contract';
 import { Store } from '../core/store';
+import { ExitDialogModel } from './exitDialog/exitDialogModel';
 import { resolveLocation, type PageId, type PageLocation } from './navigation';
 
 export type OnboardingGate = 'undecided' | 'onboarding' | 'pages';
@@ -25,6 +26,8 @@ export interface FrameHooks {
  */
 export class FrameModel {
   readonly state = new Store<FrameState>({ gate: 'undecided', page: 'home', section: null });
+  /** The Android question before going to the background. */
+  readonly exitDialog: ExitDialogModel;
   private readonly listeners: ListenerScope;
   private closed = false;
 
@@ -33,6 +36,7 @@ export class FrameModel {
     private readonly bridge: CoreBridge = core,
   ) {
     this.listeners = new ListenerScope(bridge);
+    this.exitDialog = new ExitDialogModel(bridge);
   }
 
   /** Starts the frame's work; the two start-up reads run in order, profiles after settings. */
@@ -48,6 +52,12 @@ export class FrameModel {
 
   navigate = (page: PageId, section?: string): void => {
     this.state.patch(resolveLocation(page, section));
+  };
+
+  /** The Android back key with no modal open: back to Home, and from Home the exit question. */
+  back = (): void => {
+    if (this.state.get().page !== 'home') this.navigate('home');
+    else this.exitDialog.show();
   };
 
   completeOnboarding = (): void => {

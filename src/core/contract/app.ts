@@ -1,4 +1,4 @@
-import { command, noArgs, untyped, type CommandTypes, type PayloadTypes } from './shape';
+import { command, noArgs, notRead, untyped, type CommandTypes, type PayloadTypes } from './shape';
 import { boolean, list, literal, number, oneOf, optional, record, text, wholeNumber, type Infer } from './schema';
 
 /** "windows", "linux", "macos", "android", or empty while not known. */
@@ -34,8 +34,10 @@ export const appCommands = {
   send_diagnostic_log: untyped,
   export_diagnostic_logs_to_path: untyped,
   share_diagnostic_logs: untyped,
-  android_minimize_ui: untyped,
-  report_exit_dialog_state: untyped,
+  /** Sends the Android app to the background, the tunnel kept up; true when it went. */
+  android_minimize_ui: command(noArgs, boolean()),
+  /** Tells the Android shell whether the exit question is on screen. */
+  report_exit_dialog_state: command(record({ open: boolean() }), notRead),
 };
 export type AppCommands = CommandTypes<typeof appCommands>;
 

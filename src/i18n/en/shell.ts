@@ -28,4 +28,10 @@ export const shell = {
       'The core was restarted and no longer accepts this window. Open the address the core printed when it started, or reload the window.',
     reload: 'Reload',
   },
+  exitConfirm: {
+    title: 'Minimize Virelo?',
+    message: 'VPN stays connected. Disconnect from Home or the notification.',
+    cancel: 'Cancel',
+    exit: 'Minimize',
+  },
 } satisfies Messages;
