@@ -19,7 +19,8 @@ export function appCommands(ctx: EmulatorContext, _stores: EmulatorStores): Area
     export_diagnostic_logs_to_path: notEmulated,
     share_diagnostic_logs: notEmulated,
     android_minimize_ui: () => {
-      if (ctx.options.platform !== 'android') throw new CommandError('Minimizing the window is available only on Android');
+      if (ctx.options.platform !== 'android')
+        throw new CommandError('Minimizing the window is available only on Android');
       ctx.log.info('android', 'The window went to the background; the tunnel stays up');
       return true;
     },

@@ -29,12 +29,14 @@ export function ExitDialog({ onClose, onMinimize }: ExitDialogProps) {
   const exitRef = useRef<HTMLButtonElement>(null);
   const buttonOf = (action: ExitAction) => (action === 'cancel' ? cancelRef : exitRef).current;
 
+  const firstFocus = useRef(0);
+
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
+    const frame = (firstFocus.current = requestAnimationFrame(() => {
       // Whatever the page had focused loses it first, so the ring lands on Cancel alone.
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       focusVisibly(cancelRef.current);
-    });
+    }));
     return () => cancelAnimationFrame(frame);
   }, []);
 
@@ -43,6 +45,8 @@ export function ExitDialog({ onClose, onMinimize }: ExitDialogProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLDialogElement>) => {
     const result = exitDialogKeyAction(highlighted, event.key);
     if (result.kind === 'none') return;
+    // A key pressed before the first frame decides the focus itself.
+    cancelAnimationFrame(firstFocus.current);
     event.preventDefault();
     event.stopPropagation();
     if (result.kind === 'close') onClose();
