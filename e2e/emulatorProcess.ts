@@ -35,6 +35,8 @@ export interface EmulatorFlags {
   dpiPort?: number | 'stored';
   /** Where strategy detection probes; a refused loopback port unless a test gives its own fixture. */
   dpiProbe?: { address: string; name?: string };
+  /** Where the emulator posts diagnostic logs (a loopback address). */
+  diagEndpoint?: string;
 }
 
 // Port 9 (discard) has no listener here: detection's probe is refused at once and never leaves the machine.
@@ -60,6 +62,7 @@ export async function startEmulator(flags: EmulatorFlags = {}): Promise<Emulator
   if (flags.dpiPort !== 'stored') args.push('--dpi-port', String(flags.dpiPort ?? 0));
   args.push('--dpi-probe', flags.dpiProbe?.address ?? UNREACHABLE_PROBE);
   if (flags.dpiProbe?.name) args.push('--dpi-probe-name', flags.dpiProbe.name);
+  if (flags.diagEndpoint) args.push('--diag-endpoint', flags.diagEndpoint);
   const child: ChildProcess = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
 
   const match = await new Promise<RegExpMatchArray>((resolve, reject) => {
@@ -133,4 +136,18 @@ export function seedDataDir(files: Record<string, unknown>): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelo-e2e-'));
   for (const [name, value] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), JSON.stringify(value));
   return dir;
+}
+
+/** A log line as the emulator's core log keeps it: level, module and text. */
+export type SeedLogLine = [level: 'trace' | 'debug' | 'info' | 'warn' | 'error', target: string, message: string];
+
+/** Writes the core's log from an earlier run into a data directory, oldest line first. */
+export function seedCoreLog(dataDir: string, lines: readonly SeedLogLine[]): void {
+  const start = Date.now() - lines.length * 1000;
+  const text = lines
+    .map(([level, target, message], i) =>
+      JSON.stringify({ id: i + 1, timestamp: start + i * 1000, level, target, message }),
+    )
+    .join('\n');
+  fs.writeFileSync(path.join(dataDir, 'core-log.jsonl'), `${text}\n`);
 }

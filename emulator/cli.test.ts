@@ -22,6 +22,8 @@ describe('emulator flags', () => {
         '--dpi-probe=[::1]:8443',
         '--dpi-probe-name',
         'blocked.test',
+        '--diag-endpoint',
+        'http://127.0.0.1:9000/upload',
       ]),
     ).toEqual({
       port: 0,
@@ -34,6 +36,7 @@ describe('emulator flags', () => {
       dpiPort: 0,
       dpiProbe: { host: '::1', port: 8443 },
       dpiProbeName: 'blocked.test',
+      diagEndpoint: new URL('http://127.0.0.1:9000/upload'),
     });
     expect(parseFlags([])).toMatchObject({
       port: 7777,
@@ -44,8 +47,10 @@ describe('emulator flags', () => {
       dpiPort: null,
       dpiProbe: null,
       dpiProbeName: null,
+      diagEndpoint: null,
     });
     expect(parseFlags(['--dpi-probe', '127.0.0.1:9'])).toMatchObject({ dpiProbe: { host: '127.0.0.1', port: 9 } });
+    expect(parseFlags(['--diag-endpoint=http://[::1]:8/x']).diagEndpoint?.host).toBe('[::1]:8');
   });
 
   it.each([
@@ -59,6 +64,11 @@ describe('emulator flags', () => {
     [['--dpi-probe', 'example.test'], /HOST:PORT/],
     [['--dpi-probe', 'example.test:0'], /HOST:PORT/],
     [['--dpi-probe', 'a:b:443'], /HOST:PORT/],
+    // Nothing leaves the machine: an outside endpoint is refused before anything is sent.
+    [['--diag-endpoint', 'https://logs.example.com/upload'], /on this machine/],
+    [['--diag-endpoint', 'http://127.0.0.1.example.com/'], /on this machine/],
+    [['--diag-endpoint', 'ftp://127.0.0.1/'], /http or https/],
+    [['--diag-endpoint', 'not a url'], /Not an address/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseFlags(argv)).toThrow(message);
   });

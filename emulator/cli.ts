@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import type { EmulatedPlatform } from './core/context';
+import { loopbackEndpoint } from './diagnostics/diagnosticUpload';
 
 export interface CliFlags {
   port: number;
@@ -17,6 +18,8 @@ export interface CliFlags {
   dpiProbe: { host: string; port: number } | null;
   /** The server name detection sends; the probe's host when not given. */
   dpiProbeName: string | null;
+  /** Where diagnostic logs are posted; loopback only. */
+  diagEndpoint: URL | null;
 }
 
 const PLATFORMS: readonly EmulatedPlatform[] = ['windows', 'linux', 'macos', 'android'];
@@ -42,7 +45,7 @@ export function defaultDataDir(
 
 export class UsageError extends Error {}
 
-export const USAGE = `Usage: virelo-emulator [--port N] [--data-dir DIR] [--platform windows|linux|macos|android] [--tv] [--open] [--control] [--deep-link URL] [--dpi-port N] [--dpi-probe HOST:PORT] [--dpi-probe-name NAME]`;
+export const USAGE = `Usage: virelo-emulator [--port N] [--data-dir DIR] [--platform windows|linux|macos|android] [--tv] [--open] [--control] [--deep-link URL] [--dpi-port N] [--dpi-probe HOST:PORT] [--dpi-probe-name NAME] [--diag-endpoint URL]`;
 
 function portOf(name: string, text: string): number {
   const port = Number(text);
@@ -63,6 +66,7 @@ export function parseFlags(argv: readonly string[]): CliFlags {
     dpiPort: null,
     dpiProbe: null,
     dpiProbeName: null,
+    diagEndpoint: null,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i] ?? '';
@@ -114,6 +118,15 @@ export function parseFlags(argv: readonly string[]): CliFlags {
       case '--deep-link':
         flags.deepLink = value();
         break;
+      case '--diag-endpoint': {
+        const text = value();
+        try {
+          flags.diagEndpoint = loopbackEndpoint(text);
+        } catch (error) {
+          throw new UsageError(`--diag-endpoint: ${(error as Error).message}`);
+        }
+        break;
+      }
       default:
         throw new UsageError(`Unknown option ${arg}`);
     }

@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     platform: flags.platform,
     tv: flags.tv,
     version,
+    diagEndpoint: flags.diagEndpoint,
     echoLog: false,
     dpi: {
       ...(flags.dpiPort === null ? {} : { listenPort: flags.dpiPort }),

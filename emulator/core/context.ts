@@ -23,6 +23,8 @@ export interface EmulatorOptions {
   platform: EmulatedPlatform;
   tv: boolean;
   version: string;
+  /** Where `send_diagnostic_log` posts; none refuses the upload. Always a loopback address. */
+  diagEndpoint?: URL | null;
   /** Echo log lines to the terminal (the emulator's process does, tests do not). */
   echoLog?: boolean;
   dpi?: DpiOptions;

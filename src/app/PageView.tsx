@@ -38,12 +38,14 @@ function pageModule<P extends object>(load: () => Promise<ComponentType<P>>): Pa
 
 const profilesPage = pageModule(() => import('../pages/profiles/ProfilesPage').then((m) => m.ProfilesPage));
 const settingsPage = pageModule(() => import('../pages/settings/SettingsPage').then((m) => m.SettingsPage));
+const logsPage = pageModule(() => import('../pages/monitor/logs/LogsPage').then((m) => m.LogsPage));
 const ProfilesPage = profilesPage.Page;
 const SettingsPage = settingsPage.Page;
+const LogsPage = logsPage.Page;
 
 /** Fetches the pages that are not part of the start; a failure only means a fetch on visit. */
 export function preloadPages(): void {
-  for (const page of [profilesPage, settingsPage]) page.load().catch(() => {});
+  for (const page of [profilesPage, settingsPage, logsPage]) page.load().catch(() => {});
 }
 
 export interface PageProps {
@@ -58,7 +60,7 @@ const PAGES: Record<PageId, (props: PageProps) => ReactNode> = {
   profiles: () => <ProfilesPage />,
   activity: () => <EmptyPage page="activity" />,
   dpi: () => <EmptyPage page="dpi" />,
-  logs: () => <EmptyPage page="logs" />,
+  logs: () => <LogsPage />,
   settings: ({ section }) => <SettingsPage section={section} />,
   help: () => <EmptyPage page="help" />,
 };

@@ -1,5 +1,17 @@
 import { command, noArgs, notRead, untyped, type CommandTypes, type PayloadTypes } from './shape';
-import { boolean, list, literal, number, oneOf, optional, record, text, wholeNumber, type Infer } from './schema';
+import {
+  boolean,
+  list,
+  literal,
+  nullable,
+  number,
+  oneOf,
+  optional,
+  record,
+  text,
+  wholeNumber,
+  type Infer,
+} from './schema';
 
 /** "windows", "linux", "macos", "android", or empty while not known. */
 export const platformName = literal('windows', 'linux', 'macos', 'android', '');
@@ -21,6 +33,10 @@ export const logEntry = record({
 });
 export type LogEntry = Infer<typeof logEntry>;
 
+/** One file-type choice of a save dialog; extensions without the dot. */
+export const fileFilter = record({ name: text(), extensions: list(text()) });
+export type FileFilter = Infer<typeof fileFilter>;
+
 /** Start-up, platform, shell and log commands. */
 export const appCommands = {
   get_platform: command(noArgs, platformName),
@@ -29,11 +45,19 @@ export const appCommands = {
   get_app_version: command(noArgs, text()),
   get_logs_since: command(record({ sinceId: wholeNumber() }), list(logEntry)),
   get_logs: command(noArgs, list(logEntry)),
-  clear_logs: untyped,
-  preview_diagnostic_log: untyped,
-  send_diagnostic_log: untyped,
-  export_diagnostic_logs_to_path: untyped,
-  share_diagnostic_logs: untyped,
+  clear_logs: command(noArgs, notRead),
+  /** Exactly the text `send_diagnostic_log` would upload, secrets redacted. */
+  preview_diagnostic_log: command(record({ note: text() }), text()),
+  /** Uploads the redacted diagnostic log to the developer. */
+  send_diagnostic_log: command(record({ note: text() }), notRead),
+  /** Writes the redacted diagnostic log to the file; replies with the path written. */
+  export_diagnostic_logs_to_path: command(record({ path: text() }), text()),
+  /** Writes the redacted diagnostic log and hands it to the system's share sheet; replies with its path. */
+  share_diagnostic_logs: command(noArgs, text()),
+  /** The shell's save dialog: the chosen path, or null when the user cancels. */
+  show_save_dialog: command(record({ defaultName: text(), filters: list(fileFilter) }), nullable(text())),
+  /** The shell shows the file in the system's file manager. */
+  reveal_in_file_manager: command(record({ path: text() }), notRead),
   /** Sends the Android app to the background, the tunnel kept up; true when it went. */
   android_minimize_ui: command(noArgs, boolean()),
   /** Tells the Android shell whether the exit question is on screen. */

@@ -3,6 +3,7 @@ import { dpi } from './dpi';
 import { errors } from './errors';
 import { feedback } from './feedback';
 import { home } from './home';
+import { logs } from './logs';
 import { onboarding } from './onboarding';
 import { profiles } from './profiles';
 import { servers } from './servers';
@@ -10,4 +11,15 @@ import { settings } from './settings';
 import { shell } from './shell';
 
 /** Russian: the general table with the settings table under `settings`. */
-export const ru: Messages = joinTables({ settings }, shell, feedback, errors, home, onboarding, profiles, servers, dpi);
+export const ru: Messages = joinTables(
+  { settings },
+  shell,
+  feedback,
+  errors,
+  home,
+  onboarding,
+  profiles,
+  servers,
+  dpi,
+  logs,
+);

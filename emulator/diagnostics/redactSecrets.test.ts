@@ -1,0 +1,84 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { makeProfile } from '../../test/fixtures/profiles';
+import { collectSecrets, redactSecrets } from './redactSecrets';
+
+describe('redactSecrets by shape', () => {
+  it.each([
+    // [what, text, must not remain, must remain]
+    [
+      'a share link',
+      'Imported vless://b831381d-6324-4d53-ad4f-8cda48b30811@vpn.host.example:8443?security=tls#Home ok',
+      ['b831381d', 'vpn.host.example', '8443', 'security=tls'],
+      ['vless://[redacted]', ' ok'],
+    ],
+    [
+      'a subscription link with a token in the query',
+      'fetch https://sub.provider.example/api/v1/sub?token=9f8e7d6c5b4a failed',
+      ['sub.provider.example', 'token=9f8e', 'api/v1'],
+      ['https://s***.example/[redacted] failed'],
+    ],
+    [
+      'a subscription link with a port and credentials',
+      'GET https://user:pw@panel.example.org:2096/sub/abcdef',
+      ['panel.example.org', 'user:pw', 'abcdef'],
+      ['https://p***.org/[redacted]'],
+    ],
+    ['a bare web address keeps its masked host', 'see https://github.com/', ['github.com'], ['https://g***.com/']],
+    ['a UUID', 'device 0f0e0d0c-0b0a-4988-8776-655443322110 seen', ['0f0e0d0c'], ['device [uuid] seen']],
+    ['an IPv4 address', 'dial 203.0.113.45:443 timed out', ['203.0.113.45'], ['203.***.***.45:443 timed out']],
+    ['a compressed IPv6 address', 'exit 2001:db8::1f:2a up', ['2001:db8::1f:2a'], ['exit 2001:*** up']],
+    ['a named password', 'auth with password=hunter2hunter2 failed', ['hunter2'], ['password=[redacted] failed']],
+    ['a password after a blank', 'trojan out password hunter2hunter2 set', ['hunter2'], ['password [redacted] set']],
+    ['a JSON key field', '"private_key": "c2VjcmV0a2V5", "mtu": 1400', ['c2VjcmV0a2V5'], ['"mtu": 1400']],
+    [
+      'long key material',
+      'pbk 7J3Lr4yX-Qw0zV9pAa1Bb2Cc3Dd4Ee5Ff6Gg7Hh8 end',
+      ['7J3Lr4yX-Qw0zV9p'],
+      ['pbk [redacted] end'],
+    ],
+  ])('%s', (_what, text, gone, kept) => {
+    const out = redactSecrets(text);
+    for (const secret of gone) expect(out.toLowerCase()).not.toContain(secret.toLowerCase());
+    for (const part of kept) expect(out).toContain(part);
+  });
+
+  it.each([
+    ['a time of day', '2026-05-04T09:08:07.123Z INFO started'],
+    ['a version', 'Version 1.4.2 (core emulator)'],
+    ['a plain message', 'TLS rate limit: 3 handshakes to youtube.com throttled'],
+    ['a MAC-like clock', 'uptime 12:34:56'],
+  ])('leaves %s alone', (_what, text) => {
+    expect(redactSecrets(text)).toBe(text);
+  });
+});
+
+describe('collectSecrets', () => {
+  it('takes addresses, link credentials and subscription tokens from stored profiles', () => {
+    const profiles = [
+      makeProfile({
+        servers: [{ tag: 'A', protocol: 'trojan', address: 'edge.hidden.example', port: 8443 }],
+        config: JSON.stringify({
+          type: 'trojan',
+          password: 'correct-horse-battery',
+          tls: { server_name: 'sni.hidden' },
+        }),
+      }),
+      makeProfile({
+        id: 'sub',
+        isSubscription: true,
+        subscriptionUrl: 'https://panel.hidden.example/s/ZXhhbXBsZXRva2Vu?flag=clash',
+      }),
+    ];
+    const secrets = collectSecrets(profiles);
+    // Named in the text in forms that no shape rule catches: a bare host, a bare password.
+    const text = 'peer edge.hidden.example said correct-horse-battery via sni.hidden from PANEL.hidden.example';
+    const out = redactSecrets(text, secrets);
+    for (const secret of ['edge.hidden', 'correct-horse', 'sni.hidden', 'panel.hidden']) {
+      expect(out.toLowerCase()).not.toContain(secret);
+    }
+    expect(out).toContain('peer [redacted] said');
+    // Field words are not secrets: "trojan" stays readable.
+    expect(redactSecrets('protocol trojan', secrets)).toBe('protocol trojan');
+  });
+});
