@@ -127,7 +127,7 @@ describe('diagnostic log', () => {
       expect(text).toContain('Profiles: 2');
       expect(text).toMatch(/WARN +\[relay\] Relay error to \[redacted\]/);
       expect(text.indexOf('Imported vless://[redacted]')).toBeGreaterThan(text.indexOf('Profiles: 2'));
-      expect(text.indexOf('Fetch failed for [redacted]: 502')).toBeGreaterThan(text.indexOf('Imported vless://'));
+      expect(text).toMatch(/Imported vless:\/\/\[redacted\][^]*Fetch failed for \S*\[redacted\]\S*: 502/u);
     }
     await expect(call('reveal_in_file_manager', { path: chosen as string })).resolves.toBeNull();
   });

@@ -24,6 +24,12 @@ describe('redactSecrets by shape', () => {
       ['panel.example.org', 'user:pw', 'abcdef'],
       ['https://p***.org/[redacted]'],
     ],
+    [
+      'a web address followed by punctuation',
+      'GET https://sub.provider.example/s/abc: 502 (see https://status.example.org/).',
+      ['sub.provider.example', 'abc', 'status.example.org'],
+      ['https://s***.example/[redacted]: 502', '(see https://s***.org/).'],
+    ],
     ['a bare web address keeps its masked host', 'see https://github.com/', ['github.com'], ['https://g***.com/']],
     ['a UUID', 'device 0f0e0d0c-0b0a-4988-8776-655443322110 seen', ['0f0e0d0c'], ['device [uuid] seen']],
     ['an IPv4 address', 'dial 203.0.113.45:443 timed out', ['203.0.113.45'], ['203.***.***.45:443 timed out']],
@@ -80,5 +86,21 @@ describe('collectSecrets', () => {
     expect(out).toContain('peer [redacted] said');
     // Field words are not secrets: "trojan" stays readable.
     expect(redactSecrets('protocol trojan', secrets)).toBe('protocol trojan');
+  });
+});
+
+describe('secrets of a large subscription', () => {
+  it('finds any one of twenty thousand server hosts in a text, each looked up once', () => {
+    const servers = Array.from({ length: 20_000 }, (_, i) => ({
+      tag: `S${i}`,
+      protocol: 'vless',
+      address: `node-${i}.fleet.example`,
+      port: 443,
+    }));
+    const secrets = collectSecrets([makeProfile({ isSubscription: true, servers, serverCount: servers.length })]);
+    const log = Array.from({ length: 2000 }, (_, i) => `dial node-${i * 9}.fleet.example:443 ok`).join('\n');
+    const out = redactSecrets(log, secrets);
+    expect(out).not.toMatch(/node-\d+\.fleet/u);
+    expect(out.split('\n')[1]).toBe('dial [redacted] ok');
   });
 });

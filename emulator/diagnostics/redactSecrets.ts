@@ -5,8 +5,8 @@ export const REDACTED = '[redacted]';
 /** Schemes of share links: everything after "://" is a server and its credentials. */
 const SHARE_LINK =
   /\b(vmess|vless|trojan|ssr?|hy2|hysteria2?|tuic|ssconf|wireguard|wg|socks5?|naive\+https?):\/\/[^\s"'<>]+/giu;
-/** Web addresses: subscription links carry their token in the path or the query. */
-const WEB_ADDRESS = /\bhttps?:\/\/([^\s/?#"'<>]+)([^\s"'<>]*)/giu;
+/** Web addresses: subscription links carry their token in the path or the query. Punctuation after one is not part of it. */
+const WEB_ADDRESS = /\bhttps?:\/\/([^\s/?#"'<>]+)((?:[^\s"'<>]*[^\s"'<>.,;:!?)\]])?)/giu;
 const UUID = /\b[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\b/giu;
 const IPV4 = /\b(?:25[0-5]|2[0-4]\d|1?\d?\d)(?:\.(?:25[0-5]|2[0-4]\d|1?\d?\d)){3}\b/gu;
 /** Candidate IPv6 texts; a time of day ("12:34:56") also fits, so `isIpv6` decides. */
@@ -26,6 +26,33 @@ function isIpv6(text: string): boolean {
   return text.includes('::') ? groups.length >= 3 : groups.length === 8;
 }
 
+/** A run of text without blanks, quotes or brackets: where a stored secret can stand. */
+const WORD = /[^\s"'<>,;()[\]{}]+/gu;
+/** What joins the parts of an address, a link or an assignment. */
+const JOINERS = /([/@?&=#:|\\]+)/u;
+
+function isKnown(part: string, secrets: SecretSet): boolean {
+  const lower = part.toLowerCase();
+  return secrets.has(lower) || secrets.has(lower.replace(/[.!]+$/u, ''));
+}
+
+/** The word with each stored secret in it replaced: whole, by its parts, or as "host:port". */
+function redactWord(word: string, secrets: SecretSet): string {
+  if (isKnown(word, secrets)) return REDACTED;
+  const parts = word.split(JOINERS);
+  if (parts.length === 1) return word;
+  for (let i = 0; i < parts.length; i += 2) {
+    const part = parts[i] ?? '';
+    if (part !== '' && isKnown(part, secrets)) parts[i] = REDACTED;
+    else if (parts[i + 1] === ':' && isKnown(`${part}:${parts[i + 2] ?? ''}`, secrets)) {
+      parts[i] = REDACTED;
+      parts[i + 2] = '';
+      parts[i + 1] = '';
+    }
+  }
+  return parts.join('');
+}
+
 /** A URL's host part (maybe with credentials and a port) as it may be shown. */
 function maskHost(hostPart: string): string {
   const host = hostPart.replace(/^[^@]*@/u, '');
@@ -35,16 +62,23 @@ function maskHost(hostPart: string): string {
   return maskServerAddress(withPort ? (withPort[1] ?? '') : host);
 }
 
-function escapeForPattern(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&');
-}
+/** Known secrets, lower case: looked up word by word, so a hundred thousand of them cost no more than ten. */
+export type SecretSet = ReadonlySet<string>;
 
-/** Texts from stored profiles that must never leave the machine: addresses, credentials, subscription links. */
-export function collectSecrets(profiles: ReadonlyArray<Readonly<Profile>>): string[] {
+const collected = new WeakMap<ReadonlyArray<Readonly<Profile>>, SecretSet>();
+
+/**
+ * Texts from stored profiles that must never leave the machine: addresses,
+ * credentials, subscription links. The store hands out a new list on every
+ * change, so the answer is kept per list.
+ */
+export function collectSecrets(profiles: ReadonlyArray<Readonly<Profile>>): SecretSet {
+  const known = collected.get(profiles);
+  if (known) return known;
   const found = new Set<string>();
   const add = (value: unknown) => {
     if (typeof value !== 'string') return;
-    const text = value.trim();
+    const text = value.trim().toLowerCase();
     // Short words ("tcp", "tls", "none") are field values, not secrets.
     if (text.length >= 6) found.add(text);
   };
@@ -70,8 +104,8 @@ export function collectSecrets(profiles: ReadonlyArray<Readonly<Profile>>): stri
     }
     addLeaves(profile.config, add);
   }
-  // Longest first, so a secret that holds another is replaced whole.
-  return [...found].sort((a, b) => b.length - a.length);
+  collected.set(profiles, found);
+  return found;
 }
 
 /** Fields of a stored outbound that name a kind of thing, never a credential or an address. */
@@ -119,9 +153,8 @@ function addLeaves(config: string, add: (value: unknown) => void): void {
  * masked: share links, web addresses' paths and queries, UUIDs, IP addresses,
  * named credentials and long key material.
  */
-export function redactSecrets(text: string, secrets: readonly string[] = []): string {
-  let out = text;
-  for (const secret of secrets) out = out.replace(new RegExp(escapeForPattern(secret), 'giu'), REDACTED);
+export function redactSecrets(text: string, secrets: SecretSet = new Set()): string {
+  let out = secrets.size === 0 ? text : text.replace(WORD, (word) => redactWord(word, secrets));
   out = out.replace(SHARE_LINK, (_match, scheme: string) => `${scheme.toLowerCase()}://${REDACTED}`);
   out = out.replace(WEB_ADDRESS, (match, host: string, rest: string) => {
     const scheme = match.slice(0, match.indexOf('://'));

@@ -11,20 +11,23 @@ import { AppFrame } from './AppFrame';
 import { FrameModel } from './frameModel';
 import type { PageId } from './navigation';
 import { platformInfo } from './platform';
+import { RecentErrorsProvider } from './RecentErrorsProvider';
 
 async function renderFrame(core: FakeCore, link = new Store<CoreLinkStatus>('open'), reload = () => {}) {
   let model: FrameModel | undefined;
   const catalogue = createCatalogue('ru');
   render(
     <I18nextProvider i18n={catalogue}>
-      <AppFrame
-        createModel={(hooks) => {
-          model = new FrameModel(hooks, core.bridge);
-          return model;
-        }}
-        link={link}
-        reload={reload}
-      />
+      <RecentErrorsProvider bridge={core.bridge}>
+        <AppFrame
+          createModel={(hooks) => {
+            model = new FrameModel(hooks, core.bridge);
+            return model;
+          }}
+          link={link}
+          reload={reload}
+        />
+      </RecentErrorsProvider>
     </I18nextProvider>,
   );
   await act(() => flush());
@@ -62,10 +65,15 @@ describe('AppFrame', () => {
   });
 
   it('shows Home for a page value outside the table', async () => {
-    const core = new FakeCore().on('get_settings', {}).on('get_profiles', [makeProfile()]);
+    const core = new FakeCore()
+      .on('get_settings', {})
+      .on('get_profiles', [makeProfile()])
+      .on('get_logs', [])
+      .on('get_logs_since', []);
     const { model } = await renderFrame(core);
     act(() => model.navigate('logs'));
-    expect(screen.getByTestId('page-logs')).toBeInTheDocument();
+    // The Logs page is fetched on demand.
+    expect(await screen.findByTestId('page-logs')).toBeInTheDocument();
     act(() => model.navigate('downloads' as PageId));
     expect(screen.getByTestId('page-home')).toBeInTheDocument();
   });
