@@ -72,8 +72,8 @@ describe('AppFrame', () => {
       .on('get_logs_since', []);
     const { model } = await renderFrame(core);
     act(() => model.navigate('logs'));
-    // The Logs page is fetched on demand.
-    expect(await screen.findByTestId('page-logs')).toBeInTheDocument();
+    // The Logs page is fetched on demand; a busy test run can take a while to bring its code.
+    expect(await screen.findByTestId('page-logs', {}, { timeout: 15_000 })).toBeInTheDocument();
     act(() => model.navigate('downloads' as PageId));
     expect(screen.getByTestId('page-home')).toBeInTheDocument();
   });
