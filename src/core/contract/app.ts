@@ -1,4 +1,4 @@
-import { command, noArgs, notRead, untyped, type CommandTypes, type PayloadTypes } from './shape';
+import { command, noArgs, notRead, type CommandTypes, type PayloadTypes } from './shape';
 import {
   boolean,
   list,
