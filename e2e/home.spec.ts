@@ -217,7 +217,7 @@ test.describe('the no-traffic alert', () => {
     await page.getByTestId('egress-switch').click();
     await expect(page.getByTestId('egress-degraded')).toHaveCount(0, { timeout: 10_000 });
     await expect(page.getByTestId('active-server')).toHaveText('Amsterdam (Auto)', { timeout: 10_000 });
-    await expect(page.getByTestId('home-server-selector')).toHaveValue('auto');
+    await expect(page.getByTestId('home-server-selector')).toHaveText('Automatic selection');
   });
 
   test('"Reconnect" brings a fresh tunnel up and "Try another server" opens Profiles', async ({ page, emulator }) => {

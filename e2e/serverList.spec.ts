@@ -63,6 +63,26 @@ test.describe('a subscription of 20,000 servers', () => {
     await expect(list.getByTestId('server-auto')).toHaveAttribute('aria-pressed', 'false');
     const [pinned] = (await emulator.invoke('get_profiles')) as Profile[];
     expect(pinned!.selectedServer).toBe(index);
+
+    // On Home, part of another server's name typed on the closed control, then Enter.
+    const other = firstOfItsExit(profile!.servers, 19_000);
+    const otherTag = profile!.servers[other]!.tag;
+    const typed = otherTag.replace(/^\S+\s/u, '');
+    await page.getByTestId('nav-home').click();
+    const selector = page.getByTestId('home-server-selector');
+    await expect(selector).toHaveText(tag);
+    await selector.focus();
+    await page.keyboard.type(typed);
+    await expect(page.getByTestId('home-server-search')).toHaveValue(typed);
+    await expect(page.getByTestId(`home-server-option-${other}`)).toBeVisible();
+    const active = await page.getByTestId('home-server-search').getAttribute('aria-activedescendant');
+    await expect(page.locator(`[id="${active}"]`)).toHaveText(otherTag);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('home-server-listbox')).toHaveCount(0);
+    await expect(selector).toHaveText(otherTag);
+    await expect(selector).toBeFocused();
+    const [picked] = (await emulator.invoke('get_profiles')) as Profile[];
+    expect(picked!.selectedServer).toBe(other);
   });
 });
 
@@ -70,14 +90,23 @@ for (const theme of ['light', 'dark'] as const) {
   test.describe(`the open server list, ${theme} theme`, () => {
     test.use({ colorScheme: theme });
 
-    test('passes the accessibility scan', async ({ page, emulator }) => {
+    test('and Home’s open list box pass the accessibility scan', async ({ page, emulator }) => {
+      const violations = async (where: string) =>
+        (await new AxeBuilder({ page }).include(where).analyze()).violations.map(
+          (v) => `${v.id}: ${v.nodes[0]?.target.join(' ')}`,
+        );
       await importBig(page, emulator.url);
       await page.getByTestId('show-servers-btn').click();
       await expect(page.getByTestId('server-list').getByTestId('server-auto')).toBeVisible();
       await page.getByTestId('server-list').getByTestId('sort-servers-btn').selectOption('name');
       await expect(page.getByTestId('server-list').getByTestId('protocol-badge').first()).toBeVisible();
-      const result = await new AxeBuilder({ page }).include('[data-testid="server-list"]').analyze();
-      expect(result.violations.map((v) => `${v.id}: ${v.nodes[0]?.target.join(' ')}`)).toEqual([]);
+      expect(await violations('[data-testid="server-list"]')).toEqual([]);
+
+      await page.getByTestId('nav-home').click();
+      await page.getByTestId('home-server-selector').click();
+      await expect(page.getByTestId('home-server-option-auto')).toHaveAttribute('aria-selected', 'true');
+      await page.keyboard.press('ArrowDown');
+      expect(await violations('[data-testid="home-server-panel"]')).toEqual([]);
     });
   });
 }

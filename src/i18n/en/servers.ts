@@ -20,4 +20,9 @@ export const servers = {
     sectionEntries_one: '{{count}} server',
     sectionEntries_other: '{{count}} servers',
   },
+  home: {
+    serverSearch: 'Type to find a server',
+    serverMatches_one: '{{count}} match',
+    serverMatches_other: '{{count}} matches',
+  },
 } satisfies Messages;

@@ -25,4 +25,11 @@ export const servers = {
     sectionEntries_many: '{{count}} серверов',
     sectionEntries_other: '{{count}} сервера',
   },
+  home: {
+    serverSearch: 'Начните вводить имя сервера',
+    serverMatches_one: '{{count}} совпадение',
+    serverMatches_few: '{{count}} совпадения',
+    serverMatches_many: '{{count}} совпадений',
+    serverMatches_other: '{{count}} совпадения',
+  },
 } satisfies RussianTable<typeof english>;

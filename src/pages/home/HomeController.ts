@@ -13,6 +13,8 @@ import type { HomeContext } from './homeContext';
 import { HomeSettingsFlags } from './homeSettingsFlags';
 import { LiveConnectionsModel } from './liveConnectionsModel';
 import { RoutingModeSwitch } from './routingModeSwitch';
+import { ServerPicker } from './serverPicker';
+import { serverIndexes, type ServerIndexes } from '../profiles/serverList/serverIndexes';
 import { SingleFlightRunner } from './singleFlightRunner';
 import { StandaloneDpiSwitch } from './standaloneDpiSwitch';
 
@@ -23,6 +25,9 @@ export interface HomeControllerOptions {
   /** Made from the bridge unless given; the controller opens and closes them. */
   connection?: ConnectionState;
   profiles?: ProfileStore;
+  /** The language server names are ordered by. */
+  locale?: () => string;
+  indexes?: ServerIndexes;
 }
 
 /**
@@ -46,6 +51,8 @@ export class HomeController {
   readonly live: LiveConnectionsModel;
   /** The newest of the connection's and the DPI switch's failures. */
   readonly errorLine: HomeErrorLine;
+  /** The server list box. */
+  readonly servers: ServerPicker;
   /** The application's version; empty until (or unless) the shell answers. */
   readonly appVersion = new Store('');
   private readonly bridge: CoreBridge;
@@ -74,6 +81,12 @@ export class HomeController {
     this.settings = new HomeSettingsFlags(context, (mode) => this.routing.takeFromSettings(mode));
     this.live = new LiveConnectionsModel(this.bridge, this.connection);
     this.errorLine = new HomeErrorLine(this.connection.state, this.dpi.state);
+    this.servers = new ServerPicker({
+      profiles: this.profileStore,
+      indexes: options.indexes ?? serverIndexes,
+      locale: options.locale ?? (() => 'en'),
+      choose: (profile, serverIndex) => this.actions.handleServerSelect(profile, serverIndex),
+    });
   }
 
   open(): void {
@@ -83,6 +96,7 @@ export class HomeController {
     this.dpi.open();
     this.errorLine.open();
     this.live.open();
+    this.servers.start();
     this.connection.open();
     void this.profileStore.open();
     this.bridge.invoke('get_app_version', {}).then(
@@ -100,7 +114,8 @@ export class HomeController {
     if (this.closed) return;
     this.closed = true;
     this.runner.close();
-    for (const model of [this.settings, this.routing, this.dpi, this.actions, this.live, this.errorLine]) model.close();
+    const models = [this.settings, this.routing, this.dpi, this.actions, this.live, this.errorLine, this.servers];
+    for (const model of models) model.close();
     this.confirmDialog.close();
     this.connection.close();
     this.profileStore.close();

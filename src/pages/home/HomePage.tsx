@@ -36,7 +36,8 @@ export function HomePage({ navigate, createController }: HomePageProps) {
 
   useEffect(() => {
     // Made here rather than at first render, so each opening of the page gets a fresh one.
-    const made = create.current?.() ?? new HomeController({ translate: (key) => i18n.t(key) });
+    const made =
+      create.current?.() ?? new HomeController({ translate: (key) => i18n.t(key), locale: () => i18n.language });
     made.open();
     setController(made);
     return () => made.close();
@@ -103,12 +104,7 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
             disabled={busy}
           />
         )}
-        <ServerSelector
-          profile={list.selectedProfile}
-          disabled={busy}
-          loading={list.loading}
-          onSelect={actions.handleServerSelect}
-        />
+        <ServerSelector picker={controller.servers} disabled={busy} loading={list.loading} />
         {switchError && (
           <p
             role="alert"

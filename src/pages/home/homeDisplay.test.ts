@@ -3,7 +3,8 @@ import { makeProfile } from '../../../test/fixtures/profiles';
 import type { DpiMetrics, Profile, RoutingMode, ServerInfo, SessionRelay } from '../../core/contract';
 import { summaryServer } from './connectionSummaryText';
 import { hasHandshakes, latencyTone, listedConnectionCount, routingModeForKey, successRateTone } from './homeRules';
-import { currentServerChoice, serverChoices } from './serverChoices';
+import { buildServerIndex } from '../profiles/serverList/serverIndexParts';
+import { choiceLabel, currentServerChoice } from './serverChoices';
 
 const server = (tag: string, address: string, port = 443): ServerInfo => ({ tag, protocol: 'vless', address, port });
 
@@ -82,12 +83,13 @@ describe('server choices', () => {
   });
 
   it('lists exit groups by their first index, with group label, tag or masked address', () => {
-    expect(serverChoices(grouped).map(({ index, label }) => [index, label])).toEqual([
+    const { entries } = buildServerIndex(grouped.servers, 'en');
+    expect(entries.map((entry) => [entry.originalIndex, choiceLabel(entry, grouped.servers)])).toEqual([
       [0, 'FRANKFURT'],
       [2, '10.***.***.2'],
       [3, 'NL-1'],
     ]);
-    expect(serverChoices(null)).toEqual([]);
+    expect(buildServerIndex([], 'en').entries).toEqual([]);
   });
 
   it.each<[string, number | null, 'auto' | number | null]>([
@@ -95,9 +97,10 @@ describe('server choices', () => {
     ['a group member', 1, 0],
     ['a single server', 3, 3],
     ['a saved choice beyond the list', 9, null],
+    ['a saved choice that is not a whole number', 1.5, null],
   ])('the current entry for %s', (_name, pinned, current) => {
     const profile: Profile = { ...grouped, selectedServer: pinned };
-    expect(currentServerChoice(profile, serverChoices(profile))).toBe(current);
+    expect(currentServerChoice(profile)).toBe(current);
   });
 });
 

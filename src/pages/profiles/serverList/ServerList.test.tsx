@@ -69,9 +69,19 @@ const rowTexts = (list: HTMLElement) =>
 
 // jsdom lays nothing out: the scrolling box reports the height it would have.
 let clientHeight: PropertyDescriptor | undefined;
+let scrollHeight: PropertyDescriptor | undefined;
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+  scrollHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollHeight');
+  Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.testid === 'server-list-scroll'
+        ? Number.parseFloat((this.firstElementChild as HTMLElement).style.height)
+        : 0;
+    },
+  });
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
     configurable: true,
     get(this: HTMLElement) {
@@ -84,6 +94,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
+  delete (HTMLElement.prototype as { scrollHeight?: number }).scrollHeight;
+  if (scrollHeight) Object.defineProperty(Element.prototype, 'scrollHeight', scrollHeight);
   vi.restoreAllMocks();
 });
 
