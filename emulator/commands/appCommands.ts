@@ -52,5 +52,6 @@ export function appCommands(ctx: EmulatorContext, stores: EmulatorStores): AreaH
       ctx.log.debug('android', `Exit question ${args.open ? 'shown' : 'closed'}`);
       return null;
     },
+    take_storage_notices: () => ctx.takeStorageNotices(),
   };
 }

@@ -1,7 +1,7 @@
 import path from 'node:path';
-import type { PlatformName } from '../../src/core/contract';
+import type { PlatformName, StorageNotice } from '../../src/core/contract';
 import { CoreLog } from '../storage/coreLog';
-import { JsonFile } from '../storage/jsonFile';
+import { JsonFile, removeStaleTempFiles, type DamageReport } from '../storage/jsonFile';
 import { EmulatorCore } from './emulatorCore';
 
 export type EmulatedPlatform = Exclude<PlatformName, ''>;
@@ -35,8 +35,10 @@ export interface EmulatorContext {
   readonly options: EmulatorOptions;
   readonly core: EmulatorCore;
   readonly log: CoreLog;
-  /** A state file in the data directory; damage is reported to the log. */
+  /** A state file in the data directory; damage is reported to the log and kept for the user's notice. */
   stateFile<T>(name: string): JsonFile<T>;
+  /** The damage found since the start that the user has not been told of; each notice is given once. */
+  takeStorageNotices(): StorageNotice[];
   /** Work to run when the emulator stops (timers, sockets). */
   onStop(task: () => void | Promise<void>): void;
 }
@@ -48,17 +50,32 @@ export function createContext(options: EmulatorOptions): EmulatorContext & { sto
     options.echoLog ? (line) => process.stdout.write(`${line}\n`) : null,
   );
   const stopTasks: Array<() => void | Promise<void>> = [];
+  const leftovers = removeStaleTempFiles(options.dataDir);
+  if (leftovers.length > 0)
+    log.info('storage', `Removed ${leftovers.length} temporary files left by interrupted writes`);
+  let notices: StorageNotice[] = [];
+  const onDamaged = (report: DamageReport) => {
+    const file = path.basename(report.file);
+    const copy = path.basename(report.movedTo);
+    log.error(
+      'storage',
+      report.records === undefined
+        ? `Damaged state file ${file} moved aside to ${copy}: ${report.reason}`
+        : `Set aside ${report.records} damaged records of ${file} (${report.reason}); the file as it was is kept as ${copy}`,
+    );
+    notices.push({ file, copy: report.movedTo, ...(report.records === undefined ? {} : { records: report.records }) });
+  };
   return {
     options,
     core,
     log,
     stateFile<T>(name: string) {
-      return new JsonFile<T>(path.join(options.dataDir, name), (report) =>
-        log.error(
-          'storage',
-          `Damaged state file ${path.basename(report.file)} moved aside to ${path.basename(report.movedTo)}: ${report.reason}`,
-        ),
-      );
+      return new JsonFile<T>(path.join(options.dataDir, name), onDamaged);
+    },
+    takeStorageNotices() {
+      const taken = notices;
+      notices = [];
+      return taken;
     },
     onStop(task) {
       stopTasks.push(task);

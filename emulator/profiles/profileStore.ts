@@ -4,6 +4,8 @@ import { isRecord, type Profile, type ServerInfo } from '../../src/core/contract
 import type { EmulatorContext } from '../core/context';
 import { CommandError } from '../core/emulatorCore';
 import { JsonFile, writeFileAtomic } from '../storage/jsonFile';
+import { displayName } from './displayName';
+import { readProfile } from './profileRecord';
 
 /**
  * A subscription's servers and outbounds in a file of their own: the
@@ -49,10 +51,6 @@ type StoredProfile = Profile & { serversFile?: string };
 
 const SERVERS_DIR = 'profile-servers';
 
-function isStoredList(value: unknown): value is StoredProfile[] {
-  return Array.isArray(value) && value.every((p) => isRecord(p) && typeof p.id === 'string');
-}
-
 /** A file name made of the id's safe characters: ids come from clients. */
 function fileNameFor(id: string, generation: number): string {
   const safe = id.replace(/[^A-Za-z0-9-]/gu, '_').slice(0, 80);
@@ -82,7 +80,20 @@ export class ProfileStore {
   constructor(private readonly ctx: EmulatorContext) {
     this.file = ctx.stateFile<StoredProfile[]>('profiles.json');
     this.serversDir = path.join(ctx.options.dataDir, SERVERS_DIR);
-    this.profiles = Object.freeze(this.file.load([], isStoredList).map((stored) => frozen(this.joined(stored))));
+    // Each stored record is checked as add_profile checks a new one; one bad
+    // record must not take the others (or the Profiles page) down with it.
+    const ids = new Set<string>();
+    const { records, setAside } = this.file.loadRecords((value) => {
+      const profile = frozen(readProfile(this.joined(value), { maxConfig: Infinity }));
+      if (ids.has(profile.id)) throw new Error(`profile.id ${profile.id} is stored twice`);
+      ids.add(profile.id);
+      return this.remember(profile, value);
+    });
+    this.profiles = Object.freeze(records);
+    for (const { index, reason } of setAside)
+      ctx.log.warn('profiles', `Set aside stored profile record ${index + 1}: ${reason}`);
+    // Written back without them, or every start would find them again.
+    if (setAside.length > 0) this.replace(records);
   }
 
   /** Every profile; the list and its records are frozen. */
@@ -137,14 +148,27 @@ export class ProfileStore {
     for (const entry of stale) fs.rmSync(path.join(this.serversDir, entry.file), { force: true });
   }
 
-  /** A stored record with its servers read back; a lost or damaged server file leaves the profile without servers. */
-  private joined(stored: StoredProfile): Profile {
+  /**
+   * A stored record (not yet checked) with its servers read back; a lost or
+   * damaged server file leaves the profile without servers.
+   */
+  private joined(stored: unknown): unknown {
+    if (!isRecord(stored) || typeof stored.serversFile !== 'string') return stored;
     const { serversFile, ...profile } = stored;
-    if (typeof serversFile !== 'string') return profile;
-    const file = path.basename(serversFile);
-    const content = this.readServers(file, profile.name);
-    this.written.set(profile.id, { servers: content.servers, config: content.config, file });
+    const label = typeof profile.name === 'string' ? displayName(profile.name) : String(profile.id);
+    const content = this.readServers(path.basename(serversFile), label);
     return { ...profile, servers: content.servers, config: content.config };
+  }
+
+  /** Notes which server file a checked subscription's servers came from, so they are not written again unchanged. */
+  private remember(profile: Profile, stored: unknown): Profile {
+    if (isRecord(stored) && typeof stored.serversFile === 'string')
+      this.written.set(profile.id, {
+        servers: profile.servers,
+        config: profile.config,
+        file: path.basename(stored.serversFile),
+      });
+    return profile;
   }
 
   private readServers(file: string, profileName: string): ServerFileContent {

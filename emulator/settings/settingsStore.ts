@@ -42,13 +42,42 @@ function isFileContent(value: unknown): value is SettingsFileContent {
     isRecord(value.appWide) &&
     Array.isArray(value.profiles) &&
     value.profiles.every(isProfileEntry) &&
+    new Set(value.profiles.map((profile: StoredSettingsProfile) => profile.id)).size === value.profiles.length &&
     value.profiles.some((profile: StoredSettingsProfile) => profile.id === value.activeProfileId)
   );
 }
 
-/** Anything that is a record: either the current layout or an older flat record. A broken current layout is damage. */
-function isReadable(value: unknown): value is FieldMap {
-  return isRecord(value) && (value.format !== FORMAT || isFileContent(value));
+/**
+ * The current layout without what cannot be read: settings profiles that
+ * are malformed or whose id is taken, app-wide fields that are not a
+ * record, an active choice that names no kept profile (the built-in one is
+ * active then). Gives what was left out, for the record of the damage.
+ */
+function repairLayout(value: FieldMap): { content: SettingsFileContent; dropped: string[] } {
+  const dropped: string[] = [];
+  const entries: unknown[] = Array.isArray(value.profiles) ? value.profiles : [];
+  if (!Array.isArray(value.profiles)) dropped.push('the list of settings profiles');
+  const ids = new Set<string>();
+  const profiles = entries.filter((entry): entry is StoredSettingsProfile => {
+    if (!isProfileEntry(entry) || ids.has(entry.id)) return false;
+    ids.add(entry.id);
+    return true;
+  });
+  for (let i = profiles.length; i < entries.length; i += 1) dropped.push('a settings profile');
+  if (!isRecord(value.appWide)) dropped.push('the app-wide settings');
+  if (!ids.has(DEFAULT_SETTINGS_PROFILE_ID))
+    profiles.unshift({ id: DEFAULT_SETTINGS_PROFILE_ID, name: '', settings: {} });
+  const active = typeof value.activeProfileId === 'string' ? value.activeProfileId : '';
+  if (!ids.has(active)) dropped.push('the choice of the active settings profile');
+  return {
+    content: {
+      format: FORMAT,
+      activeProfileId: ids.has(active) ? active : DEFAULT_SETTINGS_PROFILE_ID,
+      appWide: isRecord(value.appWide) ? value.appWide : {},
+      profiles,
+    },
+    dropped,
+  };
 }
 
 /** Splits a flat record of fields into the app-wide ones and the profile's ones; unknown fields go with the profile. */
@@ -83,9 +112,15 @@ export class SettingsStore {
 
   constructor(ctx: EmulatorContext) {
     this.file = ctx.stateFile<FieldMap>('settings.json');
-    const loaded = this.file.load({}, isReadable);
+    const loaded = this.file.load({}, isRecord);
     if (isFileContent(loaded)) {
       this.content = loaded;
+    } else if (loaded.format === FORMAT) {
+      // One broken part must not cost the user every other setting.
+      const { content, dropped } = repairLayout(loaded);
+      this.file.keepDamagedCopy(dropped.length, `could not read ${dropped.join(', ')}`);
+      this.file.save(content);
+      this.content = content;
     } else {
       // A fresh data directory, or the flat record of an older version; it is
       // rewritten in the current layout by the next update.

@@ -3,15 +3,31 @@ import path from 'node:path';
 
 export interface DamageReport {
   file: string;
+  /** The copy that keeps what was set aside: the whole file, or the file as it was before bad records left it. */
   movedTo: string;
   reason: string;
+  /** Records set aside from a file whose other records were kept; absent when the whole file was set aside. */
+  records?: number;
 }
+
+/** A file that exists but cannot be read (not damage: nothing is moved). */
+export class StateFileError extends Error {}
+
+/** A record of a stored list that could not be read, and why. */
+export interface SetAsideRecord {
+  index: number;
+  reason: string;
+}
+
+/** A UTF-8 byte-order mark, which some editors add on saving; it is not part of the JSON. */
+const BOM = /^\uFEFF/u;
 
 /**
  * One JSON state file written atomically: the new text goes to a temporary
  * file that is flushed to disk and then renamed over the old one, so a crash
  * or a failed write leaves the previous content whole. A file that cannot
- * be read as JSON is moved aside, never discarded.
+ * be read as JSON is moved aside, never discarded; so is a directory that
+ * stands where the file should be.
  */
 export class JsonFile<T> {
   constructor(
@@ -21,29 +37,94 @@ export class JsonFile<T> {
 
   /** The stored value, or `fallback` when there is none or it was damaged. */
   load(fallback: T, isValid: (value: unknown) => value is T = (v): v is T => v !== undefined): T {
-    let text: string;
-    try {
-      text = fs.readFileSync(this.filePath, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return fallback;
-      throw error;
+    const read = this.readJson();
+    if (read === null) return fallback;
+    if ('value' in read) {
+      if (isValid(read.value)) return read.value;
+      this.setAside('unexpected content');
+      return fallback;
     }
-    let reason: string;
-    try {
-      const value: unknown = JSON.parse(text);
-      if (isValid(value)) return value;
-      reason = 'unexpected content';
-    } catch (error) {
-      reason = error instanceof Error ? error.message : String(error);
-    }
-    const movedTo = `${this.filePath}.damaged-${Date.now()}`;
-    fs.renameSync(this.filePath, movedTo);
-    this.onDamaged({ file: this.filePath, movedTo, reason });
+    this.setAside(read.damage);
     return fallback;
+  }
+
+  /**
+   * A stored list read record by record: `readItem` checks each one and
+   * throws for a record that cannot be used. Bad records are set aside: the
+   * file as it was is kept beside it, and the caller writes the kept records
+   * back (its own layout may differ from theirs). A file that is not a list
+   * at all is moved aside whole.
+   */
+  loadRecords<R>(readItem: (value: unknown, index: number) => R): { records: R[]; setAside: SetAsideRecord[] } {
+    const read = this.readJson();
+    if (read === null) return { records: [], setAside: [] };
+    if (!('value' in read) || !Array.isArray(read.value)) {
+      this.setAside('value' in read ? 'unexpected content' : read.damage);
+      return { records: [], setAside: [] };
+    }
+    const kept: R[] = [];
+    const bad: SetAsideRecord[] = [];
+    read.value.forEach((item: unknown, index) => {
+      try {
+        kept.push(readItem(item, index));
+      } catch (error) {
+        bad.push({ index, reason: error instanceof Error ? error.message : String(error) });
+      }
+    });
+    if (bad.length > 0)
+      this.keepDamagedCopy(bad.length, `${bad.length} of ${read.value.length} records could not be read`);
+    return { records: kept, setAside: bad };
+  }
+
+  /**
+   * Keeps the file as it is beside it before the caller writes it back
+   * without the records it could not read, and reports that.
+   */
+  keepDamagedCopy(records: number, reason: string): void {
+    const movedTo = this.asidePath();
+    fs.copyFileSync(this.filePath, movedTo);
+    this.onDamaged({ file: this.filePath, movedTo, reason, records });
   }
 
   save(value: T): void {
     writeFileAtomic(this.filePath, `${JSON.stringify(value, null, 2)}\n`);
+  }
+
+  /** The parsed content, the reason it is damaged, or null when there is no file. */
+  private readJson(): { value: unknown } | { damage: string } | null {
+    let text: string;
+    try {
+      text = fs.readFileSync(this.filePath, 'utf8');
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') return null;
+      // A directory can be renamed aside like a damaged file; nothing in it is lost.
+      if (code === 'EISDIR') return { damage: 'a directory stands where the file should be' };
+      throw new StateFileError(
+        `Cannot read the state file ${this.filePath}: ${code ?? (error instanceof Error ? error.message : String(error))}`,
+      );
+    }
+    try {
+      return { value: JSON.parse(text.replace(BOM, '')) as unknown };
+    } catch (error) {
+      return { damage: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  private asidePath(): string {
+    return `${this.filePath}.damaged-${Date.now()}`;
+  }
+
+  private setAside(reason: string): void {
+    const movedTo = this.asidePath();
+    try {
+      fs.renameSync(this.filePath, movedTo);
+    } catch (error) {
+      throw new StateFileError(
+        `Cannot move the damaged state file ${this.filePath} aside: ${(error as NodeJS.ErrnoException).code ?? String(error)}`,
+      );
+    }
+    this.onDamaged({ file: this.filePath, movedTo, reason });
   }
 }
 
@@ -79,4 +160,51 @@ function syncDirectory(dir: string): void {
   } catch {
     // Best effort.
   }
+}
+
+/** `.NAME.PID.TIME.tmp`, as `writeFileAtomic` names its temporary files. */
+const TEMP_NAME = /^\..+\.(\d+)\.(\d+)\.tmp$/u;
+/** A write takes milliseconds; a temporary file this old was left by one that never finished. */
+const WRITE_IN_FLIGHT_MS = 60_000;
+
+function processRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the temporary files of writes that were cut short (the process
+ * was killed between writing and renaming), and gives their names. A file
+ * of another running process that is still young may be a write in flight
+ * and stays; this process writes synchronously, so none of its own is.
+ */
+export function removeStaleTempFiles(dir: string, isRunning = processRunning, now = Date.now()): string[] {
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return [];
+  }
+  const removed: string[] = [];
+  for (const name of names) {
+    const match = TEMP_NAME.exec(name);
+    if (!match) continue;
+    const filePath = path.join(dir, name);
+    try {
+      const stat = fs.lstatSync(filePath);
+      if (!stat.isFile()) continue;
+      const pid = Number(match[1]);
+      const inFlight = pid !== process.pid && isRunning(pid) && now - stat.mtimeMs < WRITE_IN_FLIGHT_MS;
+      if (inFlight) continue;
+      fs.rmSync(filePath);
+      removed.push(name);
+    } catch {
+      // Gone meanwhile, or not ours to remove: the next start tries again.
+    }
+  }
+  return removed;
 }

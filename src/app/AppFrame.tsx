@@ -10,7 +10,7 @@ import { handleDeepLink } from './deepLinks/handleDeepLink';
 import { ExitDialog } from './exitDialog/ExitDialog';
 import { ToastList } from './feedback/ToastList';
 import { toastCenter, type ToastCenter } from './feedback/toastCenter';
-import { FrameModel } from './frameModel';
+import { FrameModel, type FrameHooks } from './frameModel';
 import { BottomBar } from './nav/BottomBar';
 import { Sidebar } from './nav/Sidebar';
 import { PageFooterContext } from './PageFooter';
@@ -49,7 +49,7 @@ export function AppFrame({
 }: AppFrameProps) {
   const { i18n } = useTranslation();
   const [model] = useState(() => {
-    const hooks = {
+    const hooks: FrameHooks = {
       applyLanguage: (language: string) => {
         const known = knownLanguage(language);
         // Switching to the language already shown changes nothing.
@@ -66,6 +66,14 @@ export function AppFrame({
           showPage: (page) => frame.navigate(page),
         });
       },
+      // Stays until closed: the user is told only this once where the copy is.
+      onStorageNotice: (notice) =>
+        toasts.pushToast(
+          notice.records === undefined
+            ? i18n.t('storageNotice.fileSetAside', { file: notice.file, copy: notice.copy })
+            : i18n.t('storageNotice.recordsSetAside', { count: notice.records, file: notice.file, copy: notice.copy }),
+          { variant: 'warning', ttl: 0, key: `storage-${notice.file}` },
+        ),
     };
     const frame = createModel ? createModel(hooks) : new FrameModel(hooks);
     return frame;

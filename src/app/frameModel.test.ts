@@ -149,3 +149,54 @@ describe('deep links', () => {
     expect(hooks.onDeepLink).not.toHaveBeenCalled();
   });
 });
+
+describe('storage notices', () => {
+  const profilesNotice = { file: 'profiles.json', copy: '/data/profiles.json.damaged-1', records: 1 };
+  const settingsNotice = { file: 'settings.json', copy: '/data/settings.json.damaged-2' };
+
+  it('reads them once after the start-up reads and hands each to the frame', async () => {
+    const core = new FakeCore()
+      .on('get_settings', { onboardingCompleted: true })
+      .on('get_profiles', [])
+      .on('take_storage_notices', [profilesNotice, settingsNotice]);
+    const onStorageNotice = vi.fn();
+    const model = new FrameModel({ applyLanguage: vi.fn(), applyTheme: vi.fn(), onStorageNotice }, core.bridge);
+    model.open();
+    await flush();
+    expect(core.calls.map((c) => c.command).filter((c) => c !== 'get_platform')).toEqual([
+      'get_settings',
+      'get_profiles',
+      'take_storage_notices',
+    ]);
+    expect(onStorageNotice.mock.calls).toEqual([[profilesNotice], [settingsNotice]]);
+  });
+
+  it.each([
+    ['a failed read', (core: FakeCore) => core.fail('take_storage_notices', 'unknown command'), 'pages'],
+    ['a malformed reply', (core: FakeCore) => core.onMalformed('take_storage_notices', [{ file: 3 }]), 'pages'],
+  ])('%s writes a console line and changes nothing else', async (_name, stage, gate) => {
+    const core = new FakeCore().on('get_settings', { onboardingCompleted: true }).on('get_profiles', []);
+    stage(core);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const onStorageNotice = vi.fn();
+    const model = new FrameModel({ applyLanguage: vi.fn(), applyTheme: vi.fn(), onStorageNotice }, core.bridge);
+    model.open();
+    await flush();
+    expect(model.state.get().gate).toBe(gate);
+    expect(onStorageNotice).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('Failed to read storage notices:', expect.any(String));
+  });
+
+  it('a frame closed before the reply tells nothing', async () => {
+    const core = new FakeCore().on('get_settings', {}).on('get_profiles', []);
+    const notices = core.defer('take_storage_notices');
+    const onStorageNotice = vi.fn();
+    const model = new FrameModel({ applyLanguage: vi.fn(), applyTheme: vi.fn(), onStorageNotice }, core.bridge);
+    model.open();
+    await flush();
+    model.close();
+    notices.resolve([profilesNotice]);
+    await flush();
+    expect(onStorageNotice).not.toHaveBeenCalled();
+  });
+});

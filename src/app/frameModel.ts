@@ -1,5 +1,5 @@
 import { core, type CoreBridge, ListenerScope } from '../core/bridge';
-import { errorText, type StoredSettings } from '../core/contract';
+import { errorText, type StorageNotice, type StoredSettings } from '../core/contract';
 import { Store } from '../core/store';
 import { ExitDialogModel } from './exitDialog/exitDialogModel';
 import { resolveLocation, type PageId, type PageLocation } from './navigation';
@@ -17,6 +17,8 @@ export interface FrameHooks {
   applyTheme(theme: string | undefined): void;
   /** Receives each deep link from the core while the frame is open. */
   onDeepLink?(link: string): void;
+  /** Receives each damaged file the core set aside, once, after the start-up reads. */
+  onStorageNotice?(notice: StorageNotice): void;
 }
 
 /**
@@ -83,6 +85,19 @@ export class FrameModel {
       console.warn('Failed to read profiles at start:', errorText(error));
       this.decide('pages');
     }
+    await this.readStorageNotices();
+  }
+
+  /** Damaged files the core set aside at its start; the core gives each notice once. */
+  private async readStorageNotices(): Promise<void> {
+    let notices: StorageNotice[];
+    try {
+      notices = await this.bridge.invoke('take_storage_notices', {});
+    } catch (error) {
+      console.warn('Failed to read storage notices:', errorText(error));
+      return;
+    }
+    if (!this.closed) for (const notice of notices) this.hooks.onStorageNotice?.(notice);
   }
 
   private decide(gate: Exclude<OnboardingGate, 'undecided'>): void {

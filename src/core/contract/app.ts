@@ -37,6 +37,20 @@ export type LogEntry = Infer<typeof logEntry>;
 export const fileFilter = record({ name: text(), extensions: list(text()) });
 export type FileFilter = Infer<typeof fileFilter>;
 
+/**
+ * A stored file that the core found damaged at start and set aside; the
+ * client tells the user once.
+ */
+export const storageNotice = record({
+  /** The state file's name, for example profiles.json. */
+  file: text(),
+  /** Where the copy of what was set aside is kept (a full path). */
+  copy: text(),
+  /** How many records were set aside from a file whose other records were kept; absent when the whole file was. */
+  records: optional(wholeNumber()),
+});
+export type StorageNotice = Infer<typeof storageNotice>;
+
 /** Start-up, platform, shell and log commands. */
 export const appCommands = {
   get_platform: command(noArgs, platformName),
@@ -58,6 +72,8 @@ export const appCommands = {
   show_save_dialog: command(record({ defaultName: text(), filters: list(fileFilter) }), nullable(text())),
   /** The shell shows the file in the system's file manager. */
   reveal_in_file_manager: command(record({ path: text() }), notRead),
+  /** The damaged files set aside since the core started and not yet told; each is given once. */
+  take_storage_notices: command(noArgs, list(storageNotice)),
   /** Sends the Android app to the background, the tunnel kept up; true when it went. */
   android_minimize_ui: command(noArgs, boolean()),
   /** Tells the Android shell whether the exit question is on screen. */
