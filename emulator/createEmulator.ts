@@ -1,6 +1,7 @@
 import { appCommands } from './commands/appCommands';
 import { connectionCommands } from './commands/connectionCommands';
 import { dpiCommands } from './commands/dpiCommands';
+import { noticeCommands } from './commands/noticeCommands';
 import { profileCommands } from './commands/profileCommands';
 import { settingsCommands } from './commands/settingsCommands';
 import { createContext, type EmulatorContext, type EmulatorOptions } from './core/context';
@@ -25,6 +26,7 @@ export function createEmulator(options: EmulatorOptions): Emulator {
     ...profileCommands(context, stores),
     ...connectionCommands(context, stores),
     ...dpiCommands(context, stores),
+    ...noticeCommands(context, stores),
   };
   context.core.register(table);
   context.log.info('core', `Core emulator started (platform ${options.platform}${options.tv ? ', TV' : ''})`);

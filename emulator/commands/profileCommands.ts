@@ -147,6 +147,5 @@ export function profileCommands(
     tv_pair_new: notEmulated,
     tv_pair_poll: notEmulated,
     tv_import_subscription: notEmulated,
-    get_insecure_subscription_status: notEmulated,
   };
 }

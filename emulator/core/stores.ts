@@ -18,10 +18,11 @@ export interface EmulatorStores {
 }
 
 export function createStores(ctx: EmulatorContext): EmulatorStores {
+  const settings = new SettingsStore(ctx);
   return {
-    settings: new SettingsStore(ctx),
+    settings,
     profiles: new ProfileStore(ctx),
-    insecureSubscription: new InsecureSubscriptionRecord(ctx),
+    insecureSubscription: new InsecureSubscriptionRecord(ctx, settings),
     serverHealth: new ServerHealthLedger(ctx),
     session: new SessionState(),
   };

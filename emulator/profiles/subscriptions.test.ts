@@ -1,5 +1,6 @@
 // @vitest-environment node
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startProfileEmulator, type ProfileEmulator } from '../../test/fixtures/profileEmulator';
@@ -26,8 +27,8 @@ async function host(routes: Record<string, Handler>, certificate?: Certificate) 
   return started;
 }
 
-function start(overrides: Parameters<typeof startProfileEmulator>[0] = {}) {
-  emulator = startProfileEmulator(overrides);
+function start(overrides: Parameters<typeof startProfileEmulator>[0] = {}, dataDir?: string) {
+  emulator = startProfileEmulator(overrides, dataDir);
   return emulator;
 }
 
@@ -302,6 +303,44 @@ describe('HTTPS downloads and certificate checks', () => {
       lastUnverifiedSource: source,
     });
     expect(emu.logText()).toContain(`from ${source} without a verified certificate`);
+  });
+
+  it('reports the permission and the unverified download, and forgets the download once the permission is off', async () => {
+    const provider = await host({ '/sub': { body: base64List(LINKS) } }, certificate);
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelo-insecure-'));
+    let emu = start({}, dataDir);
+    expect(await emu.call('get_insecure_subscription_status', {})).toEqual({
+      enabled: false,
+      lastUnverifiedSource: null,
+    });
+    emu.stores.settings.update({ allowInsecureSubscription: true });
+    expect(await emu.call('get_insecure_subscription_status', {})).toEqual({
+      enabled: true,
+      lastUnverifiedSource: null,
+    });
+    await emu.call('import_subscription', { url: `${provider.origin}/sub?token=${TOKEN}`, name: '' });
+    const source = new URL(provider.origin).host;
+
+    // Another setting changing keeps the record, and so does a restart.
+    emu.stores.settings.update({ theme: 'dark' });
+    emu.ctx.core.emit('settings-changed', null);
+    await emu.stop(true);
+    emu = start({}, dataDir);
+    expect(await emu.call('get_insecure_subscription_status', {})).toEqual({
+      enabled: true,
+      lastUnverifiedSource: source,
+    });
+
+    emu.stores.settings.update({ allowInsecureSubscription: false });
+    emu.ctx.core.emit('settings-changed', null);
+    expect(await emu.call('get_insecure_subscription_status', {})).toEqual({
+      enabled: false,
+      lastUnverifiedSource: null,
+    });
+    expect(emu.events.filter((e) => e.event === 'insecure-subscription-changed')).toHaveLength(1);
+    await emu.stop(true);
+    emu = start({}, dataDir);
+    expect(emu.stores.insecureSubscription.lastUnverifiedSource).toBeNull();
   });
 
   it('refuses a redirect from HTTPS to plain HTTP', async () => {

@@ -49,12 +49,6 @@ function isMirrorMap(value: unknown): value is Record<string, string[]> {
   );
 }
 
-/** Reads the permission without depending on the rest of the settings record's shape. */
-function insecureAllowed(stores: EmulatorStores): boolean {
-  const settings: unknown = stores.settings.get();
-  return isRecord(settings) && settings.allowInsecureSubscription === true;
-}
-
 /**
  * Imports and refreshes subscriptions: downloads the primary address, then
  * each mirror in order, and keeps the first body that yields servers. The
@@ -202,7 +196,7 @@ export class SubscriptionService {
 
   private async fetchOne(address: string): Promise<Fetched> {
     const url = fetchUrlOf(address);
-    const allowInsecure = insecureAllowed(this.stores);
+    const allowInsecure = this.stores.insecureSubscription.status().enabled;
     const controller = new AbortController();
     this.active.add(controller);
     try {

@@ -5,6 +5,13 @@ import { core } from '../core/bridge';
 import { coreLink, type CoreLinkStatus } from '../core/coreLink';
 import type { ReadableStore } from '../core/store';
 import { knownLanguage } from '../i18n/catalogue';
+import { CoreNotices } from '../pages/profiles/notices/coreNotices';
+import { InsecureSubscriptionBanner } from '../pages/profiles/notices/InsecureSubscriptionBanner';
+import { InsecureSubscriptionBannerModel } from '../pages/profiles/notices/insecureSubscriptionBanner';
+import { RoutingDataNotice } from '../pages/profiles/notices/RoutingDataNotice';
+import { RoutingDataNoticeModel } from '../pages/profiles/notices/routingDataNotice';
+import { BottomDock } from './feedback/BottomDock';
+import { KillSwitchBanner } from './feedback/KillSwitchBanner';
 import { pressAndroidBack } from './androidBack';
 import { handleDeepLink } from './deepLinks/handleDeepLink';
 import { ExitDialog } from './exitDialog/ExitDialog';
@@ -47,7 +54,7 @@ export function AppFrame({
   reload,
   nativeBack,
 }: AppFrameProps) {
-  const { i18n } = useTranslation();
+  const { i18n, t } = useTranslation();
   const [model] = useState(() => {
     const hooks: FrameHooks = {
       applyLanguage: (language: string) => {
@@ -79,6 +86,10 @@ export function AppFrame({
     return frame;
   });
   const { gate, page, section } = useStore(model.state);
+  const killSwitch = useStore(model.killSwitch);
+  // Made once per window: "Not now" on the banner holds until the window is built again.
+  const [insecureBanner] = useState(() => new InsecureSubscriptionBannerModel(model.bridge));
+  const [routingData] = useState(() => new RoutingDataNoticeModel(model.bridge));
   // Each page (and the wizard) is a view of its own: opening one asks for what is still unknown.
   const { platform, tv } = usePlatformInfo(core, gate === 'pages' ? page : gate);
   const exitOpen = useStore(model.exitDialog.open);
@@ -101,6 +112,20 @@ export function AppFrame({
     const source = nativeBack ?? windowNativeBack();
     return source.onBack(() => pressAndroidBack(document, model.back));
   }, [platform, nativeBack, model]);
+
+  useEffect(() => {
+    // From the first moment, whatever the gate: a toast raised now waits until the pages show.
+    const notices = new CoreNotices(
+      {
+        translate: (key, values) => i18n.t(key, values ?? {}),
+        pushToast: toasts.pushToast,
+        setKillSwitchMessage: model.setKillSwitchMessage,
+      },
+      model.bridge,
+    );
+    notices.start();
+    return () => notices.close();
+  }, [model, toasts, i18n]);
 
   useEffect(() => {
     document.documentElement.lang = i18n.language;
@@ -153,6 +178,15 @@ export function AppFrame({
       data-testid="app-frame"
       className={`frame-safe-area flex h-dvh flex-col overflow-hidden bg-slate-50 text-slate-900 dark:bg-slate-950 dark:text-slate-100 ${tv ? 'tv-overscan' : ''}`}
     >
+      {/* Above the page rather than over it, so a lasting warning never hides the page's top. */}
+      <div data-testid="top-banners" className="shrink-0">
+        <KillSwitchBanner
+          text={killSwitch ? t(killSwitch.key, killSwitch.values ?? {}) : null}
+          onDismiss={() => model.setKillSwitchMessage(null)}
+          tv={tv}
+        />
+        <InsecureSubscriptionBanner model={insecureBanner} tv={tv} />
+      </div>
       <div className="flex min-h-0 flex-1">
         {wide && <Sidebar current={page} navigate={model.navigate} />}
         <div className="flex min-w-0 flex-1 flex-col">
@@ -169,7 +203,10 @@ export function AppFrame({
         </div>
       </div>
       {!wide && <BottomBar current={page} navigate={model.navigate} />}
-      <ToastList center={toasts} />
+      <BottomDock>
+        <ToastList center={toasts} />
+        <RoutingDataNotice model={routingData} />
+      </BottomDock>
       {exitDialog}
       {expiredNotice}
     </div>

@@ -1,4 +1,5 @@
 import { useEffectEvent, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { modalClosed, modalShown } from './modalStack';
 
 export interface ModalLayerProps {
   /** Runs on a backdrop click (and, through it, on the Android back key) and on Escape. */
@@ -29,6 +30,8 @@ function tabStops(dialog: HTMLDialogElement): HTMLElement[] {
       element.tabIndex >= 0 &&
       !element.matches(':disabled') &&
       element.closest('dialog') === dialog &&
+      // Toasts drawn inside the top dialog stay clickable but out of its Tab cycle.
+      !element.closest('[data-outside-tab-cycle]') &&
       !element.closest('[hidden]') &&
       (typeof element.checkVisibility !== 'function' || element.checkVisibility()),
   );
@@ -67,6 +70,7 @@ export function ModalLayer({
     if (!dialog) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!dialog.open) dialog.showModal();
+    modalShown(dialog);
     let reopen = 0;
     const onCancel = (event: Event) => {
       if (event.target !== dialog) return;
@@ -78,8 +82,11 @@ export function ModalLayer({
       // cancelable). The owner decides; if it keeps the modal, show it again.
       if (event.target !== dialog || dialog.open) return;
       dismiss();
+      modalClosed(dialog);
       reopen = requestAnimationFrame(() => {
-        if (dialog.isConnected && !dialog.open) dialog.showModal();
+        if (!dialog.isConnected || dialog.open) return;
+        dialog.showModal();
+        modalShown(dialog);
       });
     };
     dialog.addEventListener('cancel', onCancel);
@@ -91,6 +98,7 @@ export function ModalLayer({
       const focused = document.activeElement;
       const focusWasHere = !focused || focused === document.body || dialog.contains(focused);
       if (dialog.open) dialog.close();
+      modalClosed(dialog);
       if (focusWasHere && opener?.isConnected) opener.focus();
     };
   }, []);

@@ -1,6 +1,7 @@
 import { core, type CoreBridge, ListenerScope } from '../core/bridge';
 import { errorText, type StorageNotice, type StoredSettings } from '../core/contract';
 import { Store } from '../core/store';
+import type { NoticeMessage } from '../pages/profiles/notices/killSwitchMessage';
 import { ExitDialogModel } from './exitDialog/exitDialogModel';
 import { resolveLocation, type PageId, type PageLocation } from './navigation';
 
@@ -30,12 +31,14 @@ export class FrameModel {
   readonly state = new Store<FrameState>({ gate: 'undecided', page: 'home', section: null });
   /** The Android question before going to the background. */
   readonly exitDialog: ExitDialogModel;
+  /** The kill-switch banner's text, set and cleared by the core's notices and cleared by Dismiss. */
+  readonly killSwitch = new Store<NoticeMessage | null>(null);
   private readonly listeners: ListenerScope;
   private closed = false;
 
   constructor(
     private readonly hooks: FrameHooks,
-    private readonly bridge: CoreBridge = core,
+    readonly bridge: CoreBridge = core,
   ) {
     this.listeners = new ListenerScope(bridge);
     this.exitDialog = new ExitDialogModel(bridge);
@@ -60,6 +63,10 @@ export class FrameModel {
   back = (): void => {
     if (this.state.get().page !== 'home') this.navigate('home');
     else this.exitDialog.show();
+  };
+
+  setKillSwitchMessage = (message: NoticeMessage | null): void => {
+    this.killSwitch.set(message);
   };
 
   completeOnboarding = (): void => {

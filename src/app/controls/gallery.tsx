@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { createCatalogue, knownLanguage } from '../../i18n/catalogue';
 import { ErrorBoundary } from '../ErrorBoundary';
+import { BottomDock } from '../feedback/BottomDock';
 import { ToastList } from '../feedback/ToastList';
 import { ToastCenter } from '../feedback/toastCenter';
 import { useConfirmDialog } from '../feedback/useConfirmDialog';
@@ -208,7 +209,9 @@ function Gallery() {
       </ErrorBoundary>
 
       {confirmModal}
-      <ToastList center={toasts} />
+      <BottomDock>
+        <ToastList center={toasts} />
+      </BottomDock>
     </main>
   );
 }

@@ -5,8 +5,9 @@ import { useStore } from '../useStore';
 import type { Toast, ToastCenter } from './toastCenter';
 
 /**
- * The toasts, bottom centre, oldest on top, in a polite live region that
- * lets clicks through to the page; only the toasts themselves take them.
+ * The toasts, oldest on top, in a polite live region that lets clicks
+ * through to the page; only the toasts themselves take them. The frame
+ * places it in the `BottomDock`.
  */
 export function ToastList({ center }: { center: ToastCenter }) {
   const toasts = useStore(center.toasts);
@@ -16,7 +17,7 @@ export function ToastList({ center }: { center: ToastCenter }) {
       role="status"
       aria-live="polite"
       data-testid="toast-region"
-      className="pointer-events-none fixed inset-x-0 bottom-20 z-50 flex flex-col items-center gap-2 px-2 md:bottom-6"
+      className="pointer-events-none flex w-full flex-col items-center gap-2"
     >
       {toasts.map((toast) => (
         <ToastItem key={toast.id} toast={toast} center={center} />

@@ -7,6 +7,7 @@
 import { appCommands, appEvents } from './app';
 import { connectionCommands, connectionEvents } from './connection';
 import { dpiCommands, dpiEvents } from './dpi';
+import { noticeCommands, noticeEvents } from './notices';
 import { profileCommands, profileEvents } from './profiles';
 import { settingsCommands, settingsEvents } from './settings';
 import type { CommandSchema, CommandTypes, PayloadTypes } from './shape';
@@ -16,6 +17,7 @@ export const COMMANDS = {
   ...appCommands,
   ...connectionCommands,
   ...dpiCommands,
+  ...noticeCommands,
   ...profileCommands,
   ...settingsCommands,
 } satisfies Record<string, CommandSchema>;
@@ -24,6 +26,7 @@ export const EVENTS = {
   ...appEvents,
   ...connectionEvents,
   ...dpiEvents,
+  ...noticeEvents,
   ...profileEvents,
   ...settingsEvents,
 } satisfies Record<string, Schema<unknown>>;

@@ -11,6 +11,7 @@ export * from './dpi';
 export * from './errorText';
 export * from './isRecord';
 export * from './maskServerAddress';
+export * from './notices';
 export * from './profiles';
 export * from './serverHealth';
 export * from './serverLatency';

@@ -1,6 +1,5 @@
 import { command, noArgs, notRead, untyped, type CommandTypes, type PayloadTypes } from './shape';
 import {
-  anything,
   boolean,
   dictionary,
   list,
@@ -95,18 +94,6 @@ export type LatencyResult = Infer<typeof latencyResult>;
 
 const profileId = record({ profileId: text() });
 
-/**
- * Payload of `subscription-warning`. Each member that is present is one
- * notice about the subscription just imported or refreshed.
- */
-export const subscriptionWarning = open(
-  record({
-    /** The body listed more servers than the core keeps: the first `limit` were kept, `dropped` left out. */
-    serverLimit: optional(record({ limit: wholeNumber(), dropped: wholeNumber() })),
-  }),
-);
-export type SubscriptionWarning = Infer<typeof subscriptionWarning>;
-
 /** Profile, subscription, server and pairing commands. */
 export const profileCommands = {
   get_profiles: command(noArgs, list(profile)),
@@ -131,19 +118,11 @@ export const profileCommands = {
   tv_pair_new: untyped,
   tv_pair_poll: untyped,
   tv_import_subscription: untyped,
-  get_insecure_subscription_status: untyped,
 };
 export type ProfileCommands = CommandTypes<typeof profileCommands>;
 
 export const profileEvents = {
   /** Payload not read: the arrival alone reloads profile lists. */
   'profile-changed': notRead,
-  'kill-switch-status': anything(),
-  'server-failover': anything(),
-  'subscription-warning': subscriptionWarning,
-  'tls-throttle': anything(),
-  'connection-diagnosis': anything(),
-  'geodb-download-progress': anything(),
-  'insecure-subscription-changed': anything(),
 };
 export type ProfileEvents = PayloadTypes<typeof profileEvents>;

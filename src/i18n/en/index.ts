@@ -4,6 +4,7 @@ import { errors } from './errors';
 import { feedback } from './feedback';
 import { home } from './home';
 import { logs } from './logs';
+import { notices } from './notices';
 import { onboarding } from './onboarding';
 import { profiles } from './profiles';
 import { servers } from './servers';
@@ -11,4 +12,16 @@ import { settings } from './settings';
 import { shell } from './shell';
 
 /** English: the general table with the settings table under `settings`. */
-export const en = joinTables({ settings }, shell, feedback, errors, home, onboarding, profiles, servers, dpi, logs);
+export const en = joinTables(
+  { settings },
+  shell,
+  feedback,
+  errors,
+  home,
+  onboarding,
+  profiles,
+  servers,
+  dpi,
+  logs,
+  notices,
+);

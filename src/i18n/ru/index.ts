@@ -4,6 +4,7 @@ import { errors } from './errors';
 import { feedback } from './feedback';
 import { home } from './home';
 import { logs } from './logs';
+import { notices } from './notices';
 import { onboarding } from './onboarding';
 import { profiles } from './profiles';
 import { servers } from './servers';
@@ -22,4 +23,5 @@ export const ru: Messages = joinTables(
   servers,
   dpi,
   logs,
+  notices,
 );
