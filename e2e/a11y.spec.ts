@@ -104,5 +104,54 @@ for (const viewport of VIEWPORTS) {
         expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
       });
     });
+
+    // The banners and notices stand above every page; both tones of each, as they come.
+    for (const unverified of [null, 'sub.example.com'] as const) {
+      const banner = unverified ? 'breach' : 'armed';
+      test.describe(`accessibility of the banners and notices, ${viewport.name} window, ${theme} theme, ${banner}`, () => {
+        test.use({
+          viewport: { width: viewport.width, height: viewport.height },
+          colorScheme: theme,
+          emulatorFlags: {
+            platform: 'linux',
+            dataDir: seedDataDir({
+              'settings.json': { onboardingCompleted: true, allowInsecureSubscription: true },
+              'profiles.json': [makeProfile({ id: 'p1' })],
+              'insecure-subscription.json': { lastUnverifiedSource: unverified },
+            }),
+          },
+        });
+
+        test('the kill-switch and insecure-download banners, toasts and the routing-data notice pass the scan', async ({
+          page,
+          emulator,
+        }) => {
+          await page.goto(emulator.url);
+          await expect(page.getByTestId(`insecure-subscription-${banner}`)).toBeVisible();
+          await emulator.control('emit', { event: 'kill-switch-status', payload: { status: 'unavailable' } });
+          await emulator.control('emit', {
+            event: 'subscription-warning',
+            payload: {
+              skippedTransports: ['kcp'],
+              formatShortfall: { limitedFormat: 'a', limited: 1, chosenFormat: 'b', chosen: 2 },
+            },
+          });
+          const progress = { file: 'geosite.dat', downloaded: 1_048_576, done: false };
+          await emulator.control('emit', { event: 'geodb-download-progress', payload: { ...progress, percent: 40 } });
+          await expect(page.getByTestId('kill-switch-banner')).toBeVisible();
+          await expect(page.getByTestId('toast')).toHaveCount(2);
+          await expect(page.getByTestId('routing-data-notice')).toBeVisible();
+          const found: Record<string, string[]> = {};
+          found['banners, toasts, notice'] = await seriousViolations(page);
+          await emulator.control('emit', {
+            event: 'geodb-download-progress',
+            payload: { ...progress, percent: null, done: true, error: 'HTTP 404' },
+          });
+          await expect(page.getByTestId('routing-data-notice')).toHaveAttribute('data-state', 'failed');
+          found['failed download'] = await seriousViolations(page);
+          expect(found).toEqual({ 'banners, toasts, notice': [], 'failed download': [] });
+        });
+      });
+    }
   }
 }

@@ -179,7 +179,7 @@ export function AppFrame({
       className={`frame-safe-area flex h-dvh flex-col overflow-hidden bg-slate-50 text-slate-900 dark:bg-slate-950 dark:text-slate-100 ${tv ? 'tv-overscan' : ''}`}
     >
       {/* Above the page rather than over it, so a lasting warning never hides the page's top. */}
-      <div data-testid="top-banners" className="shrink-0">
+      <div data-testid="top-banners" className="max-h-[50dvh] shrink-0 overflow-y-auto">
         <KillSwitchBanner
           text={killSwitch ? t(killSwitch.key, killSwitch.values ?? {}) : null}
           onDismiss={() => model.setKillSwitchMessage(null)}

@@ -39,7 +39,7 @@ function ToastItem({ toast, center }: { toast: Toast; center: ToastCenter }) {
       data-testid="toast"
       data-variant={toast.variant}
       className={classes(
-        'pointer-events-auto flex max-w-[90vw] items-start gap-2 rounded-lg py-2 pr-2 pl-4 text-sm text-white shadow-lg',
+        'pointer-events-auto flex max-w-[min(90vw,36rem)] items-start gap-2 rounded-lg py-2 pr-2 pl-4 text-sm text-white shadow-lg',
         TOAST_COLOURS[toast.variant],
       )}
     >
