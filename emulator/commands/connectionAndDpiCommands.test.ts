@@ -168,6 +168,68 @@ describe('DPI metrics', () => {
     await call('connect', { profileId: 'p1' });
     expect(await call('get_dpi_metrics', {})).toMatchObject({ reconnectCount: 1, reconnectsLastHour: 1 });
   });
+
+  it('keep a timeline, an event log and health-check probes that agree with the counters, until reset', async () => {
+    const { call, clock } = await start();
+    expect([
+      await call('get_dpi_timeline', {}),
+      await call('get_dpi_events', {}),
+      await call('get_dpi_probe_history', {}),
+    ]).toEqual([[], [], []]);
+    await call('connect', { profileId: 'p1' });
+    // Twelve minutes of traffic: three 5-minute stretches at least, a health check each minute.
+    for (let minute = 0; minute < 12; minute += 1) {
+      clock.now += 60_000;
+      await call('get_dpi_events', {});
+    }
+    const metrics = await call('get_dpi_metrics', {});
+    const timeline = await call('get_dpi_timeline', {});
+    expect(timeline.length).toBeGreaterThanOrEqual(3);
+    expect(timeline.every((bucket, i) => i === 0 || bucket.timestamp - (timeline[i - 1]?.timestamp ?? 0) === 300)).toBe(
+      true,
+    );
+    // Failures and timeouts are both failures on the timeline.
+    expect(timeline.reduce((sum, bucket) => sum + bucket.success, 0)).toBe(metrics.tlsSuccess);
+    expect(timeline.reduce((sum, bucket) => sum + bucket.fail, 0)).toBe(metrics.tlsFail + metrics.tlsTimeout);
+
+    const events = await call('get_dpi_events', {});
+    const checks = events.filter((event) => event.eventType.startsWith('health_check_'));
+    expect(checks.length).toBeGreaterThanOrEqual(12);
+    expect(events.map((event) => event.timestamp)).toEqual(
+      [...events.map((event) => event.timestamp)].sort((a, b) => b - a),
+    );
+    expect(checks[0]?.eventType).toBe(metrics.lastHealthCheckOk ? 'health_check_ok' : 'health_check_fail');
+    const probes = await call('get_dpi_probe_history', {});
+    expect(probes).toHaveLength(checks.length * 3);
+    expect(probes.every((probe) => probe.success === (probe.error === undefined))).toBe(true);
+
+    await call('disconnect', {});
+    await call('connect', { profileId: 'p1' });
+    expect((await call('get_dpi_events', {})).some((event) => event.eventType === 'reconnect')).toBe(true);
+
+    await call('reset_dpi_metrics', {});
+    expect(await call('get_dpi_metrics', {})).toMatchObject({
+      tlsSuccess: 0,
+      tlsFail: 0,
+      tlsTimeout: 0,
+      reconnectCount: 0,
+      reconnectsLastHour: 0,
+      lastHealthCheckTs: 0,
+    });
+    expect([await call('get_dpi_timeline', {}), await call('get_dpi_probe_history', {})]).toEqual([[], []]);
+    // Counting goes on after a reset.
+    clock.now += 60_000;
+    expect((await call('get_dpi_timeline', {})).length).toBeGreaterThan(0);
+  });
+
+  it('tell a change of strategy as an event', async () => {
+    const { call } = await start();
+    await call('connect', { profileId: 'p1' });
+    await call('get_dpi_events', {});
+    await call('update_settings', { settings: { enableTlsFragment: true } });
+    const events = await call('get_dpi_events', {});
+    expect(events[0]).toMatchObject({ eventType: 'strategy_changed', description: 'DPI strategy now tls-fragment' });
+  });
 });
 
 describe('server choice while connected', () => {

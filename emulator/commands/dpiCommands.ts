@@ -1,6 +1,6 @@
 import { isRecord, type DpiCommands } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
-import { CommandError, notEmulated, type AreaHandlers } from '../core/emulatorCore';
+import { CommandError, type AreaHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
 import { requireBoolean } from '../core/validate';
 import { describePlan, desyncPlanFor } from '../dpi/desyncPlan';
@@ -39,10 +39,15 @@ export function dpiCommands(
   options: DpiMetricsOptions = {},
 ): AreaHandlers<DpiCommands> {
   const dpiOptions = ctx.options.dpi ?? {};
-  const metrics = new DpiMetricsModel(options);
+  const metrics = new DpiMetricsModel({
+    ...options,
+    // How a filter throttling one host shows in the core's log; the Logs page folds repeats of it.
+    onBurst: (host, failures) =>
+      ctx.log.warn('tls', `TLS rate limit: ${failures} handshakes to ${host} failed within a minute`),
+  });
   const dpi = new StandaloneDpi(ctx, stores.session, stores.settings, {
     ...(dpiOptions.listenPort === undefined ? {} : { listenPort: dpiOptions.listenPort }),
-    onHandshake: (outcome) => metrics.record(outcome),
+    onHandshake: (outcome, host) => metrics.record(outcome, host),
     ...(options.random ? { random: options.random } : {}),
   });
   const detach = ctx.core.onEvent((event, payload) => {
@@ -66,13 +71,36 @@ export function dpiCommands(
     return stores.session.connected ? tricks.join(' + ') : '';
   };
 
+  // Every read brings the simulated handshakes and the strategy up to now, whichever of the four comes first.
+  const catchUp = () => {
+    metrics.advance(stores.session.connected);
+    metrics.noteStrategy(strategy());
+  };
+
   return {
     get_dpi_status: () => dpi.state,
     toggle_dpi_bypass: (args) => dpi.set(requireBoolean(args.enabled, 'enabled')),
     get_dpi_metrics: () => {
       // The simulated tunnel's handshakes; the proxy reports its real ones as they happen.
-      metrics.advance(stores.session.connected);
+      catchUp();
       return metrics.snapshot(strategy());
+    },
+    get_dpi_timeline: () => {
+      catchUp();
+      return metrics.timeline();
+    },
+    get_dpi_events: () => {
+      catchUp();
+      return metrics.events();
+    },
+    get_dpi_probe_history: () => {
+      catchUp();
+      return metrics.probes();
+    },
+    reset_dpi_metrics: () => {
+      metrics.reset();
+      ctx.log.info('dpi', 'DPI counters and history reset');
+      return null;
     },
 
     detect_dpi_strategy: async () => {
@@ -110,10 +138,5 @@ export function dpiCommands(
     },
 
     get_dpi_tier2_status: () => (ctx.options.platform === 'windows' ? { ...TIER2_MISSING } : null),
-
-    get_dpi_timeline: notEmulated,
-    get_dpi_events: notEmulated,
-    get_dpi_probe_history: notEmulated,
-    reset_dpi_metrics: notEmulated,
   };
 }

@@ -23,7 +23,8 @@ export interface DpiProxyOptions {
   /** The desync for a new connection, read as it arrives so a changed preset applies at once. */
   plan: () => DesyncPlan;
   log: ProxyLog;
-  onHandshake?: (outcome: HandshakeOutcome) => void;
+  /** With the host the client asked for, so bursts of failures to one host can be told. */
+  onHandshake?: (outcome: HandshakeOutcome, host: string) => void;
   random?: () => number;
   /** A client has this long to finish its SOCKS5 or HTTP greeting. */
   greetingTimeoutMs?: number;
@@ -178,7 +179,7 @@ export class DpiProxy {
         if (request.kind === 'connect') client.write(HTTP_CONNECTED);
         const ahead = reader.release();
         const first = request.kind === 'forward' ? Buffer.concat([request.head, ahead]) : ahead;
-        this.relay(client, upstream, first, reader.clientEnded);
+        this.relay(client, upstream, first, reader.clientEnded, request.target.host);
       })
       .catch(() => {
         clearTimeout(deadline);
@@ -186,10 +187,10 @@ export class DpiProxy {
       });
   }
 
-  private relay(client: Socket, upstream: Socket, first: Buffer, clientEnded: boolean): void {
+  private relay(client: Socket, upstream: Socket, first: Buffer, clientEnded: boolean, host: string): void {
     const watch = new HandshakeWatch({
       timeoutMs: this.options.handshakeTimeoutMs ?? 10_000,
-      onOutcome: (outcome) => this.options.onHandshake?.(outcome),
+      onOutcome: (outcome) => this.options.onHandshake?.(outcome, host),
     });
     const writer = new DesyncWriter(upstream, this.options.plan(), {
       random: this.options.random,

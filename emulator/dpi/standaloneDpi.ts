@@ -12,7 +12,7 @@ export const TUNNEL_UP_REFUSAL = 'Cannot start DPI tuning while the VPN tunnel i
 export interface StandaloneDpiOptions {
   /** Listen here instead of the stored `dpiListenPort`; 0 takes any free port (tests). */
   listenPort?: number;
-  onHandshake?: (outcome: HandshakeOutcome) => void;
+  onHandshake?: (outcome: HandshakeOutcome, host: string) => void;
   random?: () => number;
 }
 

@@ -117,6 +117,10 @@ describe('the local DPI proxy', () => {
       const metrics = await call('get_dpi_metrics', {});
       expect(metrics).toMatchObject({ tlsSuccess: 1, tlsFail: 0, tlsTimeout: 0, tlsSuccessRate: 100 });
       expect(metrics.activeStrategy).toBe('userspace: ClientHello in 20-40 byte pieces, 30 ms apart');
+      // The relayed handshake is on the monitor's timeline, with the latency it really took.
+      const [bucket, ...more] = await call('get_dpi_timeline', {});
+      expect(more).toEqual([]);
+      expect(bucket).toMatchObject({ success: 1, fail: 0, avgLatencyMs: metrics.tlsAvgLatencyMs });
     },
   );
 

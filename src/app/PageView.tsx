@@ -38,12 +38,17 @@ function pageModule<P extends object>(load: () => Promise<ComponentType<P>>): Pa
 
 const profilesPage = pageModule(() => import('../pages/profiles/ProfilesPage').then((m) => m.ProfilesPage));
 const settingsPage = pageModule(() => import('../pages/settings/SettingsPage').then((m) => m.SettingsPage));
+const dpiPage = pageModule(() => import('../pages/monitor/dpi/DpiMonitorPage').then((m) => m.DpiMonitorPage));
 const logsPage = pageModule(() => import('../pages/monitor/logs/LogsPage').then((m) => m.LogsPage));
 const ProfilesPage = profilesPage.Page;
 const SettingsPage = settingsPage.Page;
 const LogsPage = logsPage.Page;
+const DpiMonitorPage = dpiPage.Page;
 
-/** Fetches the pages that are not part of the start; a failure only means a fetch on visit. */
+/**
+ * Fetches the pages that are not part of the start; a failure only means a fetch on visit. The DPI
+ * monitor is left to its first visit: its charts bring the charting library, the largest piece of all.
+ */
 export function preloadPages(): void {
   for (const page of [profilesPage, settingsPage, logsPage]) page.load().catch(() => {});
 }
@@ -59,7 +64,7 @@ const PAGES: Record<PageId, (props: PageProps) => ReactNode> = {
   home: ({ navigate }) => <HomePage navigate={navigate} />,
   profiles: () => <ProfilesPage />,
   activity: () => <EmptyPage page="activity" />,
-  dpi: () => <EmptyPage page="dpi" />,
+  dpi: () => <DpiMonitorPage />,
   logs: () => <LogsPage />,
   settings: ({ section }) => <SettingsPage section={section} />,
   help: () => <EmptyPage page="help" />,

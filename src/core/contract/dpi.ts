@@ -1,5 +1,5 @@
-import { command, noArgs, notRead, untyped, type CommandTypes, type PayloadTypes } from './shape';
-import { anything, boolean, nullable, number, optional, record, text, wholeNumber, type Infer } from './schema';
+import { command, noArgs, notRead, type CommandTypes, type PayloadTypes } from './shape';
+import { anything, boolean, list, nullable, number, optional, record, text, wholeNumber, type Infer } from './schema';
 
 /** Reply of `get_dpi_status` and of `toggle_dpi_bypass`: whether standalone DPI tuning runs. */
 export const dpiStatus = record({
@@ -28,6 +28,37 @@ export const dpiMetrics = record({
   activeStrategy: text(),
 });
 export type DpiMetrics = Infer<typeof dpiMetrics>;
+
+/** One 5-minute stretch of the handshake timeline; `get_dpi_timeline` lists them oldest first. */
+export const dpiTimelineBucket = record({
+  /** Unix seconds of the stretch's start. */
+  timestamp: number(),
+  success: number(),
+  fail: number(),
+  /** Mean latency of the stretch's successful handshakes, milliseconds; 0 without one. */
+  avgLatencyMs: number(),
+});
+export type DpiTimelineBucket = Infer<typeof dpiTimelineBucket>;
+
+/** One entry of the core's DPI event log, newest first. */
+export const dpiEvent = record({
+  /** "health_check_ok", "health_check_fail", "strategy_changed", "reconnect", "tls_burst_fail" or another kind. */
+  eventType: text(),
+  /** Unix seconds. */
+  timestamp: number(),
+  /** The core's own words, shown as they come. */
+  description: text(),
+});
+export type DpiEvent = Infer<typeof dpiEvent>;
+
+/** One probe of a health check, newest first. */
+export const dpiProbe = record({
+  success: boolean(),
+  domain: text(),
+  latencyMs: number(),
+  error: optional(text()),
+});
+export type DpiProbe = Infer<typeof dpiProbe>;
 
 /** Payload of `dpi-detect-progress`: the strategy now being tried during a search. */
 export const dpiDetectProgress = record({
@@ -77,10 +108,11 @@ export const dpiCommands = {
   cancel_dpi_detection: command(noArgs, notRead),
   /** Nothing while packet mode works or is not in use; a record when it failed to start. */
   get_dpi_tier2_status: command(noArgs, optional(nullable(dpiTier2Status))),
-  get_dpi_timeline: untyped,
-  get_dpi_events: untyped,
-  get_dpi_probe_history: untyped,
-  reset_dpi_metrics: untyped,
+  get_dpi_timeline: command(noArgs, list(dpiTimelineBucket)),
+  get_dpi_events: command(noArgs, list(dpiEvent)),
+  get_dpi_probe_history: command(noArgs, list(dpiProbe)),
+  /** Zeroes the counters and empties the timeline, the events and the probes. */
+  reset_dpi_metrics: command(noArgs, notRead),
 };
 export type DpiCommands = CommandTypes<typeof dpiCommands>;
 
