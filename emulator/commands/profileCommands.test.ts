@@ -85,6 +85,25 @@ describe('stored profiles', () => {
     for (const hidden of ['SECONDPW', '\u0000', '\u202E']) expect(emu.logText()).not.toContain(hidden);
   });
 
+  it('lists the same profiles without their servers and config in get_profile_headers', async () => {
+    const emu = start();
+    const servers = Array.from({ length: 3 }, (_, i) => ({
+      tag: `N${i}`,
+      protocol: 'vless',
+      address: `n${i}`,
+      port: 1,
+    }));
+    await emu.call('add_profile', { profile: makeProfile({ id: 'a', config: '{"uuid":"x"}' }) });
+    await emu.call('add_profile', {
+      profile: makeProfile({ id: 'b', isSubscription: true, servers, serverCount: 3, selectedServer: 2 }),
+    });
+    const full = await emu.call('get_profiles', {});
+    const headers = await emu.call('get_profile_headers', {});
+    expect(headers).toEqual(full.map(({ servers: _s, config: _c, ...rest }) => rest));
+    expect(headers[1]).toMatchObject({ id: 'b', serverCount: 3, selectedServer: 2 });
+    expect(JSON.stringify(headers)).not.toContain('"servers"');
+  });
+
   it('keeps profiles across a restart', async () => {
     const first = start();
     await first.call('add_profile', { profile: makeProfile({ id: 'kept' }) });

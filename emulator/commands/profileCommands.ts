@@ -56,6 +56,8 @@ export function profileCommands(
   return {
     get_profiles: () => store.list().map(profileForClient),
 
+    get_profile_headers: () => store.list().map(({ servers: _servers, config: _config, ...header }) => header),
+
     get_latency_cache: () => latency.get(),
 
     start_subscription_updater: () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeCore, flush } from '../../test/fakeCore';
 import { makeProfile } from '../../test/fixtures/profiles';
+import { StartupProfiles } from '../connection/startupProfiles';
 import { FrameModel, type FrameHooks } from './frameModel';
 import { resolveLocation } from './navigation';
 
@@ -25,21 +26,52 @@ describe('onboarding gate', () => {
     expect(model.state.get().gate).toBe(gate);
   });
 
-  it('stays undecided until both reads answer, reading profiles only after settings', async () => {
-    const core = new FakeCore().on('get_profiles', []);
+  it('reads the profile headers beside the settings, and needs only the settings once onboarding is done', async () => {
+    const core = new FakeCore();
     const settings = core.defer('get_settings');
+    const headers = core.defer('get_profile_headers');
     const { model } = setup(core);
     model.open();
     await flush();
     expect(model.state.get().gate).toBe('undecided');
-    expect(core.callsOf('get_profiles')).toHaveLength(0);
+    expect(core.calls.map((c) => c.command)).toEqual(['get_profile_headers', 'get_settings']);
     settings.resolve({ onboardingCompleted: true });
     await flush();
-    expect(core.calls.map((c) => c.command).filter((c) => c.startsWith('get_'))).toEqual([
-      'get_settings',
-      'get_profiles',
-    ]);
     expect(model.state.get().gate).toBe('pages');
+    expect(headers.called).toBe(true);
+    expect(core.callsOf('get_profiles')).toHaveLength(0);
+  });
+
+  it('on a first run waits for the headers too, and an empty list opens the wizard', async () => {
+    const core = new FakeCore();
+    const settings = core.defer('get_settings');
+    const headers = core.defer('get_profile_headers');
+    const { model } = setup(core);
+    model.open();
+    settings.resolve({ onboardingCompleted: false });
+    await flush();
+    expect(model.state.get().gate).toBe('undecided');
+    headers.resolve([]);
+    await flush();
+    expect(model.state.get().gate).toBe('onboarding');
+  });
+
+  it('hands the headers it read to the first profile store, but not when the wizard comes first', async () => {
+    const { servers: _servers, config: _config, ...header } = makeProfile({ id: 'p1' });
+    for (const [completed, handed] of [
+      [true, [header]],
+      [false, null],
+    ] as const) {
+      const handover = new StartupProfiles();
+      const core = new FakeCore()
+        .on('get_settings', { onboardingCompleted: completed })
+        .on('get_profile_headers', completed ? [header] : []);
+      const model = new FrameModel({ applyLanguage: vi.fn(), applyTheme: vi.fn() }, core.bridge, handover);
+      model.open();
+      await flush();
+      const taken = handover.take();
+      expect(taken === null ? null : await taken).toEqual(handed);
+    }
   });
 
   it.each(['get_settings', 'get_profiles'] as const)('a failed %s opens the pages', async (command) => {
@@ -157,15 +189,15 @@ describe('storage notices', () => {
   it('reads them once after the start-up reads and hands each to the frame', async () => {
     const core = new FakeCore()
       .on('get_settings', { onboardingCompleted: true })
-      .on('get_profiles', [])
+      .on('get_profile_headers', [])
       .on('take_storage_notices', [profilesNotice, settingsNotice]);
     const onStorageNotice = vi.fn();
     const model = new FrameModel({ applyLanguage: vi.fn(), applyTheme: vi.fn(), onStorageNotice }, core.bridge);
     model.open();
     await flush();
     expect(core.calls.map((c) => c.command).filter((c) => c !== 'get_platform')).toEqual([
+      'get_profile_headers',
       'get_settings',
-      'get_profiles',
       'take_storage_notices',
     ]);
     expect(onStorageNotice.mock.calls).toEqual([[profilesNotice], [settingsNotice]]);

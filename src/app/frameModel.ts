@@ -1,5 +1,6 @@
 import { core, type CoreBridge, ListenerScope } from '../core/bridge';
-import { errorText, type StorageNotice, type StoredSettings } from '../core/contract';
+import { errorText, type ProfileHeader, type StorageNotice, type StoredSettings } from '../core/contract';
+import { readProfileHeaders, startupProfiles, type StartupProfiles } from '../connection/startupProfiles';
 import { Store } from '../core/store';
 import type { NoticeMessage } from '../pages/profiles/notices/killSwitchMessage';
 import { ExitDialogModel } from './exitDialog/exitDialogModel';
@@ -39,12 +40,17 @@ export class FrameModel {
   constructor(
     private readonly hooks: FrameHooks,
     readonly bridge: CoreBridge = core,
+    private readonly handover: StartupProfiles = startupProfiles,
   ) {
     this.listeners = new ListenerScope(bridge);
     this.exitDialog = new ExitDialogModel(bridge);
   }
 
-  /** Starts the frame's work; the two start-up reads run in order, profiles after settings. */
+  /**
+   * Starts the frame's work. The settings and the profile headers are read
+   * side by side; the headers are handed to Home, whose first choice of a
+   * profile needs them, so the two share one read of a light list.
+   */
   open(): void {
     this.listeners.listen('deep-link-received', (link) => this.hooks.onDeepLink?.(link));
     void this.readStartup();
@@ -74,6 +80,8 @@ export class FrameModel {
   };
 
   private async readStartup(): Promise<void> {
+    const headers = readProfileHeaders(this.bridge);
+    this.handover.offer(headers);
     let settings: StoredSettings;
     try {
       settings = await this.bridge.invoke('get_settings', {});
@@ -85,14 +93,22 @@ export class FrameModel {
     if (this.closed) return;
     if (settings.language) this.hooks.applyLanguage(settings.language);
     this.hooks.applyTheme(settings.theme);
+    this.decide(await this.gateAfter(settings, headers));
+    await this.readStorageNotices();
+  }
+
+  /** Only a first run asks whether there are profiles at all. */
+  private async gateAfter(
+    settings: StoredSettings,
+    headers: Promise<ProfileHeader[]>,
+  ): Promise<Exclude<OnboardingGate, 'undecided'>> {
+    if (settings.onboardingCompleted === true) return 'pages';
     try {
-      const profiles = await this.bridge.invoke('get_profiles', {});
-      this.decide(settings.onboardingCompleted !== true && profiles.length === 0 ? 'onboarding' : 'pages');
+      return (await headers).length === 0 ? 'onboarding' : 'pages';
     } catch (error) {
       console.warn('Failed to read profiles at start:', errorText(error));
-      this.decide('pages');
+      return 'pages';
     }
-    await this.readStorageNotices();
   }
 
   /** Damaged files the core set aside at its start; the core gives each notice once. */
@@ -109,6 +125,8 @@ export class FrameModel {
 
   private decide(gate: Exclude<OnboardingGate, 'undecided'>): void {
     if (this.closed || this.state.get().gate !== 'undecided') return;
+    // The wizard adds profiles before Home opens: what was read at start says nothing then.
+    if (gate === 'onboarding') this.handover.clear();
     this.state.patch({ gate });
   }
 }

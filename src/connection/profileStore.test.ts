@@ -4,6 +4,7 @@ import { makeProfile } from '../../test/fixtures/profiles';
 import type { CoreStatus, Profile } from '../core/contract';
 import { ProfileStore } from './profileStore';
 import { SelectedProfile } from './selectedProfile';
+import { StartupProfiles } from './startupProfiles';
 
 const A = makeProfile({ id: 'A', name: 'A' });
 const B = makeProfile({ id: 'B', name: 'B' });
@@ -322,5 +323,110 @@ describe('operations', () => {
     core.fail('test_all_servers', 'Profile not found');
     await expect(store.testAllServers('A')).rejects.toThrow('Profile not found');
     expect(state()).toMatchObject({ testingLatency: null, latencyMap: {} });
+  });
+});
+
+describe('reads at start and after a change', () => {
+  const SUB = makeProfile({
+    id: 'S',
+    isSubscription: true,
+    serverCount: 3,
+    servers: Array.from({ length: 3 }, (_, i) => ({ tag: `N${i}`, protocol: 'vless', address: `n${i}`, port: 1 })),
+  });
+  const headerOf = ({ servers: _servers, config: _config, ...header }: Profile) => header;
+
+  it('chooses from the light headers before the full list arrives, with one status read for both uses', async () => {
+    const { core, store, state } = setup([A, SUB], { status: 'disconnected', activeProfileId: 'S' });
+    core.on('get_profile_headers', [headerOf(A), headerOf(SUB)]);
+    const full = core.defer('get_profiles');
+    const opened = store.open();
+    await flush(10);
+    expect(state()).toMatchObject({ selectedId: 'S', loading: true, profiles: [] });
+    full.resolve([A, SUB]);
+    await opened;
+    expect(state().selectedProfile?.servers).toHaveLength(3);
+    expect(core.callsOf('get_status')).toHaveLength(1);
+    expect(core.callsOf('get_profiles')).toHaveLength(1);
+  });
+
+  it('takes the headers the frame read instead of asking again, once', async () => {
+    const startup = new StartupProfiles();
+    startup.offer(Promise.resolve([headerOf(B)]));
+    const core = new FakeCore()
+      .on('get_profiles', [A, B])
+      .on('get_status', { status: 'disconnected', activeProfileId: null })
+      .on('get_latency_cache', {})
+      .on('start_subscription_updater', null);
+    const store = new ProfileStore(core.bridge, new SelectedProfile(), startup);
+    await store.open();
+    expect(store.state.get().selectedId).toBe('B');
+    expect(core.callsOf('get_profile_headers')).toHaveLength(0);
+    expect(startup.take()).toBeNull();
+  });
+
+  it('a core without the light list is chosen from by the full list, read once', async () => {
+    const { core, store, state } = setup([A, B]);
+    await store.open();
+    expect(state().selectedId).toBe('A');
+    expect(core.callsOf('get_profiles')).toHaveLength(1);
+  });
+
+  it('a pin announced before the reply reloads once, even when that reload is back first', async () => {
+    const { core, store, state } = setup([SUB]);
+    await store.open();
+    const loads = core.callsOf('get_profiles').length;
+    const reply = core.defer('select_server');
+    const picking = store.selectServer('S', 2);
+    await flush();
+    core.on('get_profiles', [{ ...SUB, selectedServer: 2 }]);
+    core.emit('profile-changed', null);
+    await flush(10);
+    reply.resolve(null);
+    await picking;
+    expect(core.callsOf('get_profiles')).toHaveLength(loads + 1);
+    expect(state().selectedProfile?.selectedServer).toBe(2);
+  });
+
+  it('a pin shows as soon as the core takes it, before the reload is back', async () => {
+    const { core, store, state } = setup([SUB]);
+    await store.open();
+    const servers = state().selectedProfile?.servers;
+    const reload = core.defer('get_profiles');
+    core.on('select_server', () => {
+      core.emit('profile-changed', null);
+      return null;
+    });
+    const picking = store.selectServer('S', 2);
+    await flush(10);
+    expect(state().selectedProfile?.selectedServer).toBe(2);
+    // The same server list: nothing worked out from it is lost.
+    expect(state().selectedProfile?.servers).toBe(servers);
+    reload.resolve([{ ...SUB, selectedServer: 2 }]);
+    await picking;
+    expect(state().selectedProfile?.selectedServer).toBe(2);
+  });
+
+  it('a core that announces nothing still gets its reload after the change', async () => {
+    const { core, store } = setup([SUB]);
+    await store.open();
+    const loads = core.callsOf('get_profiles').length;
+    core.on('import_subscription', SUB);
+    await store.importSubscription('https://p.example/sub');
+    expect(core.callsOf('get_profiles')).toHaveLength(loads + 1);
+  });
+
+  it('a change announced while a reload is under way gets one more reload after it', async () => {
+    const { core, store, state } = setup([A]);
+    await store.open();
+    const first = core.defer('get_profiles');
+    const running = store.refresh();
+    core.on('get_profiles', [A, B]);
+    core.emit('profile-changed', null);
+    core.emit('profile-changed', null);
+    first.resolve([A]);
+    await running;
+    await flush(10);
+    expect(core.callsOf('get_profiles')).toHaveLength(3);
+    expect(state().profiles.map((p) => p.id)).toEqual(['A', 'B']);
   });
 });

@@ -2,6 +2,7 @@ import { core, ListenerScope, type CoreBridge } from '../core/bridge';
 import { Store } from '../core/store';
 import { type CoreStatus, errorText, type LatencyMap, type LatencyResult, type Profile } from '../core/contract';
 import { keepUnchanged } from './profileListSharing';
+import { startupProfiles, type StartupProfiles } from './startupProfiles';
 import { selectedProfile, type SelectedProfile } from './selectedProfile';
 import { activeProfileIdOf, activeProfileOf } from './statusFields';
 
@@ -41,6 +42,11 @@ export class ProfileStore {
   readonly state: Store<ProfileStoreState>;
   private readonly scope: ListenerScope;
   private reload: Promise<Profile[]> | null = null;
+  /** The status read while the store opens, shared by the first choice of a profile. */
+  private openStatus: Promise<CoreStatus> | null = null;
+  /** `profile-changed` events so far, and the reload the last one started. */
+  private changeEvents = 0;
+  private eventReload: Promise<Profile[]> | null = null;
   private opened = false;
   private closed = false;
   private unsubscribeSelection: (() => void) | null = null;
@@ -48,6 +54,7 @@ export class ProfileStore {
   constructor(
     private readonly bridge: CoreBridge = core,
     private readonly selection: SelectedProfile = selectedProfile,
+    private readonly startup: StartupProfiles = startupProfiles,
   ) {
     this.scope = new ListenerScope(bridge);
     this.state = new Store<ProfileStoreState>({
@@ -62,26 +69,46 @@ export class ProfileStore {
     });
   }
 
-  /** Loads the list, the latency cache and the active profile, starts the updater and follows the core's events. */
+  /**
+   * Loads the list, the latency cache and the active profile, starts the
+   * updater and follows the core's events. With nothing selected yet, the
+   * first choice is made from the profile headers (the frame's read when it
+   * hands one over) as soon as they arrive, without waiting for the full
+   * list: a large subscription's servers are megabytes, and the power button
+   * needs only the choice. One `get_status` serves both the active profile
+   * and that choice.
+   */
   open(): Promise<void> {
     if (this.opened) return Promise.resolve();
     this.opened = true;
     this.unsubscribeSelection = this.selection.subscribe(() => this.publish({}));
+    const status = this.bridge.invoke('get_status', {});
+    this.openStatus = status;
+    // A core without the light list is left to the full list's load, not asked for the full list twice.
+    const headers =
+      this.startup.take() ?? (this.selection.get() === null ? this.bridge.invoke('get_profile_headers', {}) : null);
+    const early = headers?.then(
+      (list) => (list.length > 0 && this.selection.get() === null ? this.selectInitial(list) : undefined),
+      // The full list's load makes the choice then.
+      () => {},
+    );
     const loaded = this.refresh();
     const latency = this.bridge.invoke('get_latency_cache', {}).then(
       (map) => this.update({ latencyMap: map }),
       () => {},
     );
-    const status = this.bridge.invoke('get_status', {}).then(
+    const active = status.then(
       (reply) => this.update({ activeProfileId: activeProfileIdOf(reply) }),
       () => {},
     );
     const updater = this.bridge
       .invoke('start_subscription_updater', {})
       .catch((error: unknown) => console.warn('Failed to start the subscription updater:', errorText(error)))
-      .then(() => this.scope.listen('profile-changed', () => void this.refresh()));
+      .then(() => this.scope.listen('profile-changed', () => this.onProfileChanged()));
     this.scope.listen('status-changed', (payload) => void this.followStatus(payload));
-    return Promise.all([loaded, latency, status, updater]).then(() => {});
+    return Promise.all([loaded, latency, active, updater, early]).then(() => {
+      this.openStatus = null;
+    });
   }
 
   close(): void {
@@ -105,47 +132,67 @@ export class ProfileStore {
     this.selection.set(id);
   }
 
+  /**
+   * Sends a change and reloads the list once after it. The core announces
+   * its changes with `profile-changed`, whose reload starts as the event
+   * arrives: when one came while the change was on its way, that reload is
+   * the one awaited instead of a second. A core that announces after its
+   * reply gets a reload of its own.
+   */
+  async change<T>(send: () => Promise<T>): Promise<{ reply: T; list: Profile[] }> {
+    const events = this.changeEvents;
+    const reply = await send();
+    const list = await (this.changeEvents > events && this.eventReload ? this.eventReload : this.refresh());
+    return { reply, list };
+  }
+
   async deleteProfile(id: string): Promise<void> {
-    await this.bridge.invoke('delete_profile', { profileId: id });
-    if (this.selection.get() === id) this.selection.set(null);
-    const list = await this.refresh();
+    const { list } = await this.change(async () => {
+      await this.bridge.invoke('delete_profile', { profileId: id });
+      if (this.selection.get() === id) this.selection.set(null);
+    });
     // The reload joined may have started before the selection was cleared
     // (the core announces the change before it replies): choose again here.
     if (!this.closed && list.length > 0 && this.selection.get() === null) await this.selectInitial(list);
   }
 
   async importSubscription(url: string, name = '', mirrorUrls: string[] | null = null): Promise<Profile> {
-    const reply = await this.bridge.invoke('import_subscription', { url, name, mirrorUrls });
-    await this.refresh();
+    const { reply } = await this.change(() => this.bridge.invoke('import_subscription', { url, name, mirrorUrls }));
     return reply;
   }
 
   async updateSubscription(id: string): Promise<Profile> {
-    const reply = await this.bridge.invoke('update_subscription', { profileId: id });
-    await this.refresh();
+    const { reply } = await this.change(() => this.bridge.invoke('update_subscription', { profileId: id }));
     return reply;
   }
 
   /** Refreshes every subscription of the list, one after the other; never fails as a whole. */
   async updateAllSubscriptions(): Promise<SubscriptionUpdateResult[]> {
-    const results: SubscriptionUpdateResult[] = [];
-    for (const profile of this.state.get().profiles.filter((p) => p.isSubscription)) {
-      try {
-        await this.bridge.invoke('update_subscription', { profileId: profile.id });
-        results.push({ id: profile.id, success: true });
-      } catch (error) {
-        results.push({ id: profile.id, success: false, error: errorText(error) });
+    const { reply } = await this.change(async () => {
+      const results: SubscriptionUpdateResult[] = [];
+      for (const profile of this.state.get().profiles.filter((p) => p.isSubscription)) {
+        try {
+          await this.bridge.invoke('update_subscription', { profileId: profile.id });
+          results.push({ id: profile.id, success: true });
+        } catch (error) {
+          results.push({ id: profile.id, success: false, error: errorText(error) });
+        }
       }
-    }
-    await this.refresh();
-    return results;
+      return results;
+    });
+    return reply;
   }
 
   /** Pins a server (or, with null, hands the choice back to the core); the selection moves only on success. */
   async selectServer(id: string, serverIndex: number | null): Promise<void> {
-    await this.bridge.invoke('select_server', { profileId: id, serverIndex });
-    this.selection.set(id);
-    await this.refresh();
+    await this.change(async () => {
+      await this.bridge.invoke('select_server', { profileId: id, serverIndex });
+      this.selection.set(id);
+      // The core took the pin: it shows at once, before the reload brings the list.
+      this.update({
+        profiles: this.state.get().profiles.map((p) => (p.id === id ? { ...p, selectedServer: serverIndex } : p)),
+      });
+    });
   }
 
   /** Measures a profile's servers; other entries of the latency map stay. */
@@ -183,16 +230,27 @@ export class ProfileStore {
   }
 
   /** First selection: the core's active profile when it is listed, else the first. */
-  private async selectInitial(list: Profile[]): Promise<void> {
+  private async selectInitial(list: ReadonlyArray<{ id: string }>): Promise<void> {
     let pick = list[0]?.id ?? null;
     try {
-      const active = activeProfileIdOf(await this.bridge.invoke('get_status', {}));
+      const active = activeProfileIdOf(await (this.openStatus ?? this.bridge.invoke('get_status', {})));
       if (active !== null && list.some((p) => p.id === active)) pick = active;
     } catch {
       // Without the core's answer the first profile is the choice.
     }
     // Someone may have chosen while the status was on its way.
     if (!this.closed && this.selection.get() === null) this.selection.set(pick);
+  }
+
+  /**
+   * A reload for each change the core announces. One that arrives while a
+   * reload is under way may not be in it, so one more follows that reload;
+   * events meanwhile join that one.
+   */
+  private onProfileChanged(): void {
+    this.changeEvents += 1;
+    const running = this.reload;
+    this.eventReload = running ? running.then(() => this.refresh()) : this.refresh();
   }
 
   private async followStatus(payload: CoreStatus): Promise<void> {

@@ -56,6 +56,16 @@ export const profile = record({
 });
 export type Profile = Infer<typeof profile>;
 
+const { servers: _servers, config: _config, ...headerFields } = profile.shape;
+
+/**
+ * A profile without its servers and config: what start-up needs to choose
+ * a profile, a few hundred bytes where a large subscription's full record
+ * is megabytes. `serverCount` still tells how many servers it has.
+ */
+export const profileHeader = record(headerFields);
+export type ProfileHeader = Infer<typeof profileHeader>;
+
 /**
  * The core's description of one share link (an outbound in its own field
  * names). The client reads these four fields and keeps the rest opaque in
@@ -97,6 +107,8 @@ const profileId = record({ profileId: text() });
 /** Profile, subscription, server and pairing commands. */
 export const profileCommands = {
   get_profiles: command(noArgs, list(profile)),
+  /** The same list as `get_profiles`, each profile without its servers and config. */
+  get_profile_headers: command(noArgs, list(profileHeader)),
   get_latency_cache: command(noArgs, latencyMap),
   /** Starts the core's background refresh of subscriptions; accepted again from every store. */
   start_subscription_updater: command(noArgs, notRead),

@@ -73,6 +73,7 @@ export class HomeController {
       profiles: this.profileStore,
       runner: this.runner,
       busy: this.busy,
+      powerBusy: this.busy.forPower,
       confirmDialog: this.confirmDialog,
     };
     this.dpi = new StandaloneDpiSwitch(context);

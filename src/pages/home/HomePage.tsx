@@ -53,6 +53,7 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
   const link = useStore(controller.connection.state);
   const list = useStore(controller.profileStore.state);
   const busy = useStore(controller.busy);
+  const powerBusy = useStore(controller.busy.forPower);
   const { platform, tv } = useStore(controller.platform);
   const routing = useStore(controller.routing.state);
   const dpi = useStore(controller.dpi.state);
@@ -121,7 +122,7 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
         <PowerButton
           status={link.status}
           requestInFlight={link.loading}
-          disabled={busy || (!connected && list.selectedId === null)}
+          disabled={powerBusy || (!connected && list.selectedId === null)}
           tv={tv}
           onPress={actions.handleToggle}
           buttonRef={powerButton}

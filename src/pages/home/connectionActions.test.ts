@@ -35,6 +35,26 @@ describe('power button', () => {
     expect(core.callsOf('connect')).toEqual([{ profileId: 'p2' }]);
   });
 
+  it('connects while a long list is still arriving once a profile is chosen, and waits while none is', async () => {
+    const headerOf = ({ servers: _servers, config: _config, ...header }: Profile) => header;
+    for (const headers of [[headerOf(TWO_SERVERS)], null]) {
+      const { core, controller, value } = await openHome({
+        profiles: [TWO_SERVERS],
+        change: (c) => {
+          c.defer('get_profiles');
+          if (headers) c.on('get_profile_headers', headers);
+        },
+      });
+      expect(value().profilesLoading).toBe(true);
+      // Every other control waits for the list.
+      expect(value().selectionBusy).toBe(true);
+      expect(controller.busy.forPower.get()).toBe(headers === null);
+      controller.actions.handleToggle();
+      await flush();
+      expect(core.callsOf('connect')).toEqual(headers ? [{ profileId: 'p1' }] : []);
+    }
+  });
+
   it('does nothing without a selected profile', async () => {
     const { core, controller } = await openHome({ profiles: [] });
     controller.actions.handleToggle();

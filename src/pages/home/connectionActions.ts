@@ -43,8 +43,8 @@ export class ConnectionActions {
 
   /** The power button: disconnect, or connect the selected profile (asking first when standalone DPI runs). */
   handleToggle = (): void => {
-    const { busy, runner, connection, profiles } = this.context;
-    if (busy.get()) return;
+    const { powerBusy, runner, connection, profiles } = this.context;
+    if (powerBusy.get()) return;
     void runner.run(async (signal) => {
       if (connection.state.get().status === 'connected') {
         await connection.disconnect();

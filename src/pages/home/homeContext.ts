@@ -18,6 +18,8 @@ export interface HomeContext {
   runner: SingleFlightRunner;
   /** True while anything is in flight: every action is then dropped. */
   busy: ReadableStore<boolean>;
+  /** The same for the power button, which does not wait for a list whose profile is chosen already. */
+  powerBusy: ReadableStore<boolean>;
   /** The page's one question; the page draws it. */
   confirmDialog: ConfirmDialog;
 }

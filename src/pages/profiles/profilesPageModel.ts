@@ -163,8 +163,8 @@ export class ProfilesPageModel {
 
   /** The dialog's add-link action: a failure reaches the dialog unchanged. */
   addLink = async (link: string): Promise<void> => {
-    await addSingleLinkProfile(link, this.bridge);
-    await this.store.refresh();
+    // One reload after the add: the one the core's announcement starts, when it comes first.
+    await this.store.change(() => addSingleLinkProfile(link, this.bridge));
   };
 
   /** The dialog's import action: a failure reaches the dialog unchanged. */
