@@ -55,6 +55,7 @@ export function AppFrame({
   nativeBack,
 }: AppFrameProps) {
   const { i18n, t } = useTranslation();
+  const notices = useRef<CoreNotices | null>(null);
   const [model] = useState(() => {
     const hooks: FrameHooks = {
       applyLanguage: (language: string) => {
@@ -73,14 +74,7 @@ export function AppFrame({
           showPage: (page) => frame.navigate(page),
         });
       },
-      // Stays until closed: the user is told only this once where the copy is.
-      onStorageNotice: (notice) =>
-        toasts.pushToast(
-          notice.records === undefined
-            ? i18n.t('storageNotice.fileSetAside', { file: notice.file, copy: notice.copy })
-            : i18n.t('storageNotice.recordsSetAside', { count: notice.records, file: notice.file, copy: notice.copy }),
-          { variant: 'warning', ttl: 0, key: `storage-${notice.file}` },
-        ),
+      onStorageNotice: (notice) => notices.current?.showStorageNotice(notice),
     };
     const frame = createModel ? createModel(hooks) : new FrameModel(hooks);
     return frame;
@@ -115,7 +109,7 @@ export function AppFrame({
 
   useEffect(() => {
     // From the first moment, whatever the gate: a toast raised now waits until the pages show.
-    const notices = new CoreNotices(
+    const started = new CoreNotices(
       {
         translate: (key, values) => i18n.t(key, values ?? {}),
         pushToast: toasts.pushToast,
@@ -123,8 +117,12 @@ export function AppFrame({
       },
       model.bridge,
     );
-    notices.start();
-    return () => notices.close();
+    started.start();
+    notices.current = started;
+    return () => {
+      started.close();
+      if (notices.current === started) notices.current = null;
+    };
   }, [model, toasts, i18n]);
 
   useEffect(() => {

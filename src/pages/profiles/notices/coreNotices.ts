@@ -1,10 +1,11 @@
 import { core, ListenerScope, type CoreBridge } from '../../../core/bridge';
-import type { TlsThrottle } from '../../../core/contract';
+import type { StorageNotice, TlsThrottle } from '../../../core/contract';
 import type { PushToast } from '../../../app/feedback/toastCenter';
 import { killSwitchMessage, type NoticeMessage } from './killSwitchMessage';
 import {
   diagnosisToast,
   failoverToast,
+  storageNoticeToast,
   subscriptionWarningToasts,
   throttleToast,
   type NoticeToast,
@@ -20,9 +21,10 @@ export interface CoreNoticesHooks {
 }
 
 /**
- * Turns the core's notices about servers, subscriptions, the kill switch and
- * failed connections into toasts and the kill-switch banner. It lives as
- * long as the frame; events after `close` are ignored.
+ * Turns the core's notices about servers, subscriptions, the kill switch,
+ * failed connections and damaged stored files into toasts and the
+ * kill-switch banner. It lives as long as the frame; events after `close`
+ * are ignored.
  */
 export class CoreNotices {
   private scope: ListenerScope | null = null;
@@ -49,6 +51,11 @@ export class CoreNotices {
   close(): void {
     this.scope?.close();
     this.scope = null;
+  }
+
+  /** A damaged file the core set aside at its start, which the frame asks for once the start-up reads are done. */
+  showStorageNotice(notice: StorageNotice): void {
+    if (this.scope) this.push(storageNoticeToast(notice, this.hooks.translate));
   }
 
   private push(toast: NoticeToast | null): void {

@@ -3,6 +3,7 @@ import {
   type ConnectionDiagnosis,
   type MultiplexTransport,
   type ServerFailover,
+  type StorageNotice,
   type SubscriptionWarning,
 } from '../../../core/contract';
 import type { MessageKey } from '../../../i18n/messageKey';
@@ -151,5 +152,19 @@ export function diagnosisToast(payload: Partial<ConnectionDiagnosis>, t: Transla
     variant: 'warning',
     ttl: 15_000,
     key: 'connection-diagnosis',
+  };
+}
+
+/** A damaged state file the core set aside: told once, so it stays until closed. */
+export function storageNoticeToast(notice: StorageNotice, t: TranslateWith): NoticeToast {
+  const { file, copy, records } = notice;
+  return {
+    message:
+      records === undefined
+        ? t('storageNotice.fileSetAside', { file, copy })
+        : t('storageNotice.recordsSetAside', { count: records, file, copy }),
+    variant: 'warning',
+    ttl: 0,
+    key: `storage-${file}`,
   };
 }
