@@ -230,3 +230,62 @@ test.describe('insecure-subscription banner, permission on', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });
+
+test.describe('notices the emulator raises itself', () => {
+  test.use({
+    emulatorFlags: {
+      platform: 'windows',
+      dataDir: seedDataDir({
+        'settings.json': { onboardingCompleted: true, autoFailover: true, killSwitchEnabled: true },
+        'profiles.json': [SUBSCRIPTION],
+      }),
+    },
+  });
+
+  test('a subscription with transports the client cannot use names them after the import', async ({
+    page,
+    emulator,
+  }) => {
+    const links = [
+      'trojan://pw@127.0.0.1:443#Usable',
+      'vless://b831381d-6324-4d53-ad4f-8cda48b30811@127.0.0.1:443?type=kcp#KCP',
+    ];
+    const provider = await startSubscriptionHost({
+      '/sub': { body: Buffer.from(links.join('\n')).toString('base64') },
+    });
+    try {
+      await openHome(page, emulator);
+      await page.getByTestId('nav-profiles').click();
+      await page.getByTestId('add-profile-btn').click();
+      await page.getByTestId('import-url-input').fill(`${provider.origin}/sub`);
+      await page.getByTestId('import-submit-btn').click();
+      await expect(page.getByTestId('toast').filter({ hasText: "can't use yet (kcp)" })).toBeVisible();
+    } finally {
+      await provider.close();
+    }
+  });
+
+  test('a staged fault fails the connect and the diagnosis follows; a server that stops answering is left for the next', async ({
+    page,
+    emulator,
+  }) => {
+    await openHome(page, emulator);
+    await emulator.control('tunnel', { fault: 'refused' });
+    await page.getByTestId('connect-btn').click();
+    await expect(page.getByTestId('toast')).toContainText(
+      'The server answered and rejected the connection. Check that the subscription is up to date. Try a different server.',
+    );
+    await expect(page.getByTestId('connection-status')).toHaveText('Disconnected');
+
+    // The kill switch is on: a connect that enforces it takes a standing warning down.
+    await emit(emulator, 'kill-switch-status', { status: 'unavailable' });
+    await expect(page.getByTestId('kill-switch-banner')).toBeVisible();
+    await page.getByTestId('connect-btn').click();
+    await expect(page.getByTestId('connection-status')).toHaveText('Connected', { timeout: 10_000 });
+    await expect(page.getByTestId('kill-switch-banner')).toHaveCount(0);
+
+    await emulator.control('tunnel', { fault: 'server-down' });
+    await expect(page.getByTestId('toast').filter({ hasText: 'Server 1 stopped responding' })).toBeVisible();
+    await expect(page.getByTestId('connection-status')).toHaveText('Connected', { timeout: 10_000 });
+  });
+});

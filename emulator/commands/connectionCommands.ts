@@ -6,7 +6,7 @@ import { requireString } from '../core/validate';
 import { LiveConnections, type LiveConnectionsOptions } from '../tunnel/liveConnections';
 import { SimulatedTunnel } from '../tunnel/simulatedTunnel';
 import type { TunnelEngine } from '../tunnel/tunnelEngine';
-import { TunnelSession } from '../tunnel/tunnelSession';
+import { TunnelSession, type TunnelSessionOptions } from '../tunnel/tunnelSession';
 
 /** Status, connect and disconnect, traffic counters, the exit address and the tunnel's live connections. */
 export function connectionCommands(
@@ -14,8 +14,9 @@ export function connectionCommands(
   stores: EmulatorStores,
   engine: TunnelEngine = new SimulatedTunnel(),
   liveOptions: LiveConnectionsOptions = {},
+  sessionOptions: TunnelSessionOptions = {},
 ): AreaHandlers<ConnectionCommands> {
-  const session = new TunnelSession(ctx, stores, engine);
+  const session = new TunnelSession(ctx, stores, engine, sessionOptions);
   stores.session.tunnel = session;
   ctx.onStop(() => session.shutdown());
   const live = new LiveConnections(ctx.options.platform, liveOptions);

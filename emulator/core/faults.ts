@@ -1,7 +1,7 @@
 /**
  * Faults staged by browser tests through the control endpoint: the next
  * calls of a command fail with a text, answer with a given raw reply, wait,
- * or never answer.
+ * or never answer; and trouble for the tunnel itself, by name.
  */
 interface FailRule {
   error: string;
@@ -19,6 +19,9 @@ export class FaultPlan {
   private readonly failures = new Map<string, FailRule>();
   private readonly delays = new Map<string, DelayRule>();
   private readonly replies = new Map<string, ReplyRule>();
+  private tunnelFault: string | null = null;
+  /** The running tunnel, which takes a fault at once when it is one that strikes a tunnel already up. */
+  private tunnelStrikes: ((fault: string) => boolean) | null = null;
 
   fail(command: string, error: string, times?: number): void {
     this.failures.set(command, { error, remaining: times ?? Number.POSITIVE_INFINITY });
@@ -37,6 +40,26 @@ export class FaultPlan {
     this.failures.clear();
     this.delays.clear();
     this.replies.clear();
+    this.tunnelFault = null;
+  }
+
+  /** A tunnel fault: the running tunnel takes it now if it can, else the next connect does. */
+  stageTunnelFault(fault: string): 'now' | 'next connect' {
+    if (this.tunnelStrikes?.(fault)) return 'now';
+    this.tunnelFault = fault;
+    return 'next connect';
+  }
+
+  /** The fault staged for the next connect, once. */
+  takeTunnelFault(): string | null {
+    const fault = this.tunnelFault;
+    this.tunnelFault = null;
+    return fault;
+  }
+
+  /** Set by the tunnel: takes a fault at once and says whether it did. */
+  onTunnelFault(strike: ((fault: string) => boolean) | null): void {
+    this.tunnelStrikes = strike;
   }
 
   /** Takes one use of a staged failure, if any. */

@@ -1,6 +1,7 @@
 import { isUtf8 } from 'node:buffer';
 import type { Outbound } from './links/outbound';
 import { parseShareLink } from './links/parseShareLink';
+import { UnsupportedTransportError } from './links/tlsAndTransport';
 import { parseOutlineJson } from './links/shadowsocksLink';
 
 /** A body that holds no server list; the text ("returned …") names what it held instead. */
@@ -12,6 +13,18 @@ export interface DecodedList {
   skipped: number;
   /** Entries after the server limit, left unread. */
   dropped: number;
+  /** Transports of skipped entries that this client cannot use, each once, in the order met. */
+  skippedTransports: string[];
+}
+
+/** A transport name worth showing the user: a short word, never text a provider could dress up. */
+const TRANSPORT_NAME = /^[a-z0-9][a-z0-9._-]{0,23}$/u;
+const MAX_NAMED_TRANSPORTS = 8;
+
+function noteTransport(names: string[], error: unknown): void {
+  if (!(error instanceof UnsupportedTransportError)) return;
+  const name = error.transport.toLowerCase();
+  if (TRANSPORT_NAME.test(name) && !names.includes(name) && names.length < MAX_NAMED_TRANSPORTS) names.push(name);
 }
 
 /** A stretch of a buffer: bytes `start` up to (not including) `end`. */
@@ -100,7 +113,7 @@ function fromJson(span: Span, maxServers: number): DecodedList {
       skipped += 1;
     }
   }
-  return { outbounds, skipped, dropped: items.length - kept };
+  return { outbounds, skipped, dropped: items.length - kept, skippedTransports: [] };
 }
 
 /** One share link per line; comments and blank lines are not entries. Lines past the limit are only counted. */
@@ -110,6 +123,7 @@ function fromLines(span: Span, maxServers: number): DecodedList {
   let skipped = 0;
   let dropped = 0;
   let entries = 0;
+  const skippedTransports: string[] = [];
   for (let start = span.start; start < end;) {
     let stop = bytes.indexOf(NEWLINE, start);
     if (stop < 0 || stop > end) stop = end;
@@ -125,11 +139,12 @@ function fromLines(span: Span, maxServers: number): DecodedList {
     }
     try {
       outbounds.push(parseShareLink(textOf(line)));
-    } catch {
+    } catch (error) {
       skipped += 1;
+      noteTransport(skippedTransports, error);
     }
   }
-  return { outbounds, skipped, dropped };
+  return { outbounds, skipped, dropped, skippedTransports };
 }
 
 function hasByte(span: Span, byte: number): boolean {

@@ -177,6 +177,32 @@ describe('import_subscription over HTTP', () => {
     }
   });
 
+  it('names the transports it skipped and a refresh that lost servers, in one warning each time', async () => {
+    let links = [
+      `vless://${UUID}@203.0.113.7:443?type=kcp#DE-kcp`,
+      ...LINKS,
+      `vless://${UUID}@203.0.113.8:443?type=meek#NL-meek`,
+      `vless://${UUID}@203.0.113.9:443?type=KCP#FR-kcp`,
+      `vless://${UUID}@203.0.113.9:443?type=${encodeURIComponent('<b>x</b>')}#odd`,
+    ];
+    const provider = await host({ '/sub': (_req, res) => res.end(base64List(links)) });
+    const emu = start();
+    const imported = await emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' });
+    expect(imported.serverCount).toBe(3);
+    const warnings = () => emu.events.filter((e) => e.event === 'subscription-warning').map((e) => e.payload);
+    expect(warnings()).toEqual([{ skippedTransports: ['kcp', 'meek'] }]);
+
+    links = LINKS.slice(0, 2);
+    await emu.call('update_subscription', { profileId: imported.id });
+    expect(warnings()).toEqual([{ skippedTransports: ['kcp', 'meek'] }, { serverCountDrop: { before: 3, after: 2 } }]);
+    // A refresh that keeps or gains servers says nothing.
+    links = LINKS;
+    await emu.call('update_subscription', { profileId: imported.id });
+    expect(warnings()).toHaveLength(2);
+    expect(emu.logText()).toContain('now lists 2 servers instead of 3');
+    expect(emu.logText()).not.toContain(UUID);
+  });
+
   it('keeps the first servers of a list over the server limit and says how many were dropped', async () => {
     let count = 7;
     const provider = await host({

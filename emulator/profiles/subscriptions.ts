@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Profile, ServerInfo } from '../../src/core/contract';
+import type { Profile, ServerInfo, SubscriptionWarning } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
 import { CommandError } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
@@ -94,7 +94,7 @@ export class SubscriptionService {
     if (mirrorUrls.length > 0) this.saveMirrors({ ...this.mirrorMap, [profile.id]: mirrorUrls });
     this.stores.profiles.add(profile);
     this.ctx.log.info('subscription', `Imported a subscription from ${fetched.source}: ${outbounds.length} servers`);
-    this.warnOfDropped(fetched);
+    this.warn(fetched);
     return profile;
   }
 
@@ -126,7 +126,7 @@ export class SubscriptionService {
       selectedServer: this.pinAfterRefresh(current, servers),
     };
     this.stores.profiles.put(updated);
-    this.warnOfDropped(fetched);
+    this.warn(fetched, current.serverCount);
     return updated;
   }
 
@@ -142,16 +142,34 @@ export class SubscriptionService {
     for (const controller of this.active) controller.abort();
   }
 
-  /** A body over the server limit was cut to its first servers; the user hears how many were left out. */
-  private warnOfDropped(fetched: Fetched): void {
-    const { dropped } = fetched.list;
-    if (dropped === 0) return;
-    const limit = this.tuning.subscription.maxServers;
-    this.ctx.log.warn(
-      'subscription',
-      `${fetched.source} lists more than ${limit} servers: kept the first ${limit}, dropped ${dropped}`,
-    );
-    this.ctx.core.emit('subscription-warning', { serverLimit: { limit, dropped } });
+  /**
+   * What the user should hear about a list just stored, in one warning: a
+   * body cut to the server limit, servers skipped for a transport this
+   * client cannot use, and a refresh that lists fewer servers than before.
+   */
+  private warn(fetched: Fetched, countBefore?: number): void {
+    const { dropped, skippedTransports, outbounds } = fetched.list;
+    const warning: SubscriptionWarning = {};
+    if (dropped > 0) {
+      const limit = this.tuning.subscription.maxServers;
+      this.ctx.log.warn(
+        'subscription',
+        `${fetched.source} lists more than ${limit} servers: kept the first ${limit}, dropped ${dropped}`,
+      );
+      warning.serverLimit = { limit, dropped };
+    }
+    if (skippedTransports.length > 0) {
+      this.ctx.log.warn('subscription', `${fetched.source}: skipped servers over ${skippedTransports.join(', ')}`);
+      warning.skippedTransports = skippedTransports;
+    }
+    if (countBefore !== undefined && outbounds.length < countBefore) {
+      this.ctx.log.warn(
+        'subscription',
+        `${fetched.source} now lists ${outbounds.length} servers instead of ${countBefore}`,
+      );
+      warning.serverCountDrop = { before: countBefore, after: outbounds.length };
+    }
+    if (Object.keys(warning).length > 0) this.ctx.core.emit('subscription-warning', warning);
   }
 
   private checkAddress(address: string): void {

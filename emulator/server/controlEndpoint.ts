@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { EmulatorCore } from '../core/emulatorCore';
+import { isTunnelFault, TUNNEL_FAULTS } from '../tunnel/tunnelFaults';
 import { isRecord } from '../../src/core/contract';
 
 const MAX_BODY = 256 * 1024;
@@ -61,6 +62,11 @@ export async function handleControl(
         core.faults.delay(input.command, { ms: input.ms });
       else return reply(res, 400, { error: 'give ms (0 to 600000) or hang: true' });
       return reply(res, 200, { ok: true });
+    }
+    case 'tunnel': {
+      if (!isTunnelFault(input.fault))
+        return reply(res, 400, { error: `fault must be one of ${TUNNEL_FAULTS.join(', ')}` });
+      return reply(res, 200, { ok: true, takes: core.faults.stageTunnelFault(input.fault) });
     }
     case 'reset':
       core.faults.reset();

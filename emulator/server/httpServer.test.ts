@@ -97,6 +97,22 @@ describe('emulator server', () => {
     expect(events).toEqual([['status-changed', { status: 'disconnected' }]]);
   });
 
+  it('stages a tunnel fault by name for the next connect', async () => {
+    const { emulator, server } = await start(true);
+    const auth = { Authorization: `Bearer ${server.token}` };
+    const post = (body: object) => request(server.port, 'POST', '/control/tunnel', auth, JSON.stringify(body));
+    for (const body of [{}, { fault: 'melted' }, { fault: 7 }]) {
+      const refused = await post(body);
+      expect(refused.status).toBe(400);
+      expect(refused.text).toContain('server-down');
+    }
+    const staged = await post({ fault: 'refused' });
+    expect(staged.status).toBe(200);
+    expect(JSON.parse(staged.text)).toEqual({ ok: true, takes: 'next connect' });
+    expect(emulator.context.core.faults.takeTunnelFault()).toBe('refused');
+    expect(emulator.context.core.faults.takeTunnelFault()).toBeNull();
+  });
+
   it('answers the next calls with a staged raw reply, of any shape, then with the handler again', async () => {
     const { emulator, server } = await start(true);
     const core = emulator.context.core;

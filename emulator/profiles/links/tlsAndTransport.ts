@@ -56,6 +56,13 @@ export function tlsFrom(params: Map<string, string>, security: string, serverNam
   return tls;
 }
 
+/** A link whose transport this client cannot use; a subscription names such transports to the user. */
+export class UnsupportedTransportError extends ShareLinkError {
+  constructor(readonly transport: string) {
+    super(`Unsupported transport "${clip(transport)}"`);
+  }
+}
+
 /** Transports that send one Host header; the others take a list. */
 const SINGLE_HOST = new Set(['ws', 'websocket', 'httpupgrade', 'xhttp', 'splithttp']);
 
@@ -104,6 +111,6 @@ export function transportFrom(
     case 'quic':
       return { type: 'quic' };
     default:
-      throw new ShareLinkError(`Unsupported transport "${clip(kind)}"`);
+      throw new UnsupportedTransportError(kind);
   }
 }
