@@ -31,6 +31,8 @@ export interface EmulatorFlags {
   port?: number;
   /** The link the app is opened with. */
   deepLink?: string;
+  /** The downloads page the update check reads (a loopback server of the test). */
+  updateSite?: string;
   /** The DPI proxy's port: any free one unless a test needs a fixed one, or the stored one ("stored"). */
   dpiPort?: number | 'stored';
   /** Where strategy detection probes; a refused loopback port unless a test gives its own fixture. */
@@ -59,6 +61,7 @@ export async function startEmulator(flags: EmulatorFlags = {}): Promise<Emulator
   if (flags.platform) args.push('--platform', flags.platform);
   if (flags.tv) args.push('--tv');
   if (flags.deepLink) args.push('--deep-link', flags.deepLink);
+  if (flags.updateSite) args.push('--update-site', flags.updateSite);
   if (flags.dpiPort !== 'stored') args.push('--dpi-port', String(flags.dpiPort ?? 0));
   args.push('--dpi-probe', flags.dpiProbe?.address ?? UNREACHABLE_PROBE);
   if (flags.dpiProbe?.name) args.push('--dpi-probe-name', flags.dpiProbe.name);

@@ -24,6 +24,7 @@ describe('emulator flags', () => {
         'blocked.test',
         '--diag-endpoint',
         'http://127.0.0.1:9000/upload',
+        '--update-site=http://127.0.0.1:9/downloads/',
       ]),
     ).toEqual({
       port: 0,
@@ -37,6 +38,7 @@ describe('emulator flags', () => {
       dpiProbe: { host: '::1', port: 8443 },
       dpiProbeName: 'blocked.test',
       diagEndpoint: new URL('http://127.0.0.1:9000/upload'),
+      updateSite: 'http://127.0.0.1:9/downloads/',
     });
     expect(parseFlags([])).toMatchObject({
       port: 7777,

@@ -12,6 +12,8 @@ export interface CliFlags {
   control: boolean;
   /** A link handed to the first window that connects, as a native shell passes the one it was opened with. */
   deepLink: string | null;
+  /** The maker's downloads page, read by the update check (a loopback address in tests). */
+  updateSite: string | null;
   /** The DPI proxy's port instead of the stored one; 0 takes any free port. */
   dpiPort: number | null;
   /** Where strategy detection tests its handshakes. */
@@ -63,6 +65,7 @@ export function parseFlags(argv: readonly string[]): CliFlags {
     open: false,
     control: false,
     deepLink: null,
+    updateSite: null,
     dpiPort: null,
     dpiProbe: null,
     dpiProbeName: null,
@@ -127,6 +130,9 @@ export function parseFlags(argv: readonly string[]): CliFlags {
         }
         break;
       }
+      case '--update-site':
+        flags.updateSite = value();
+        break;
       default:
         throw new UsageError(`Unknown option ${arg}`);
     }

@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     tv: flags.tv,
     version,
     diagEndpoint: flags.diagEndpoint,
+    updateSite: flags.updateSite,
     echoLog: false,
     dpi: {
       ...(flags.dpiPort === null ? {} : { listenPort: flags.dpiPort }),

@@ -16,9 +16,12 @@ if (!chromium) {
   );
   process.exit(0);
 }
+// The tested build names a site on loopback where nothing listens, so the client's own
+// requests (the update manifest) never leave the machine; a test serves the manifest itself.
 execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
   cwd: root,
   stdio: 'inherit',
+  env: { ...process.env, VITE_VIRELO_SITE: 'http://127.0.0.1:9' },
 });
 const result = spawnSync(
   process.execPath,

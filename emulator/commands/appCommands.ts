@@ -25,6 +25,22 @@ export function appCommands(ctx: EmulatorContext, stores: EmulatorStores): AreaH
     // A real core only knows the answer on Android; elsewhere it is never a TV.
     is_tv: () => ctx.options.platform === 'android' && ctx.options.tv,
     get_app_version: () => ctx.options.version,
+    open_external_url: (args) => {
+      let address: URL;
+      try {
+        address = new URL(args.url);
+      } catch {
+        throw new CommandError('Not an address');
+      }
+      if (!['https:', 'http:', 'tg:'].includes(address.protocol))
+        throw new CommandError(`Addresses of the kind ${address.protocol} are not opened`);
+      // The host only: a path or query may carry a token.
+      ctx.log.info(
+        'shell',
+        `Opened ${address.protocol}//${address.host || address.pathname.split('?')[0]} outside the app`,
+      );
+      return null;
+    },
     get_logs: () => ctx.log.all(),
     get_logs_since: (args) => ctx.log.since(requireInteger(args.sinceId ?? 0, 'sinceId', 0)),
     ...diagnosticCommands(ctx, stores),

@@ -4,6 +4,7 @@ import type { EmulatorContext } from '../core/context';
 import type { SettingsCommands } from '../../src/core/contract';
 import { CommandError, notEmulated, type AreaHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
+import { checkManifest } from '../updates/manifestCheck';
 import { needsReconnect, validateSettingsPatch } from '../settings/settingsSchema';
 
 /**
@@ -92,6 +93,15 @@ export function settingsCommands(
     export_diagnostics: notEmulated,
     get_health_metrics: notEmulated,
     freeze_probe: notEmulated,
-    check_for_update: notEmulated,
+    check_for_update: async () => {
+      const reply = await checkManifest(ctx.options.updateSite ?? null, ctx.options.version);
+      ctx.log.info(
+        'update',
+        reply.status === 'error'
+          ? `Update check failed: ${reply.error ?? ''}`
+          : `Update check: ${reply.status}${reply.version ? ` ${reply.version}` : ''}`,
+      );
+      return reply;
+    },
   };
 }

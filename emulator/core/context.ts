@@ -25,6 +25,8 @@ export interface EmulatorOptions {
   version: string;
   /** Where `send_diagnostic_log` posts; none refuses the upload. Always a loopback address. */
   diagEndpoint?: URL | null;
+  /** The maker's downloads page that `check_for_update` reads `latest.json` beside; none refuses the check. */
+  updateSite?: string | null;
   /** Echo log lines to the terminal (the emulator's process does, tests do not). */
   echoLog?: boolean;
   dpi?: DpiOptions;

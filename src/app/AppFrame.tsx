@@ -23,6 +23,10 @@ import { Sidebar } from './nav/Sidebar';
 import { PageFooterContext } from './PageFooter';
 import { windowNativeBack, type NativeBackSource } from './platform/nativeBack';
 import { PageView, preloadPages } from './PageView';
+import { ScheduledUpdateCheck } from '../pages/settings/updates/scheduledUpdateCheck';
+import { UpdateBanner } from '../pages/settings/updates/UpdateBanner';
+import { openDownloadsSite, runUpdateCheck } from '../pages/settings/updates/updateCheck';
+import { windowUpdateServices } from '../pages/settings/updates/updateServices';
 import { SessionExpiredNotice } from './SessionExpiredNotice';
 import { useMediaQuery, WIDE_LAYOUT } from './useMediaQuery';
 import { applyTheme, systemPrefersDark } from './theme';
@@ -43,6 +47,17 @@ export interface AppFrameProps {
   reload?: () => void;
   /** Where the Android back key comes from; the shell's window event by default. */
   nativeBack?: NativeBackSource;
+  /** The window's scheduled update check unless a test gives its own. */
+  createUpdateCheck?: () => ScheduledUpdateCheck;
+}
+
+function windowUpdateCheck(): ScheduledUpdateCheck {
+  const services = windowUpdateServices();
+  return new ScheduledUpdateCheck({
+    storage: window.localStorage,
+    now: () => Date.now(),
+    runCheck: (platform) => runUpdateCheck(platform, services),
+  });
 }
 
 /** The window: the onboarding gate, then one page at a time between the navigation bars. */
@@ -53,6 +68,7 @@ export function AppFrame({
   link = coreLink,
   reload,
   nativeBack,
+  createUpdateCheck = windowUpdateCheck,
 }: AppFrameProps) {
   const { i18n, t } = useTranslation();
   const notices = useRef<CoreNotices | null>(null);
@@ -87,6 +103,8 @@ export function AppFrame({
   // Each page (and the wizard) is a view of its own: opening one asks for what is still unknown.
   const { platform, tv } = usePlatformInfo(core, gate === 'pages' ? page : gate);
   const exitOpen = useStore(model.exitDialog.open);
+  const [updates] = useState(createUpdateCheck);
+  const offeredVersion = useStore(updates.offered);
   // Shown whatever the gate says: a window refused at start never gets past it otherwise.
   const expiredNotice = useStore(link) === 'expired' ? <SessionExpiredNotice onReload={reload} /> : null;
   const wide = useMediaQuery(WIDE_LAYOUT);
@@ -100,6 +118,12 @@ export function AppFrame({
     model.open();
     return () => model.close();
   }, [model]);
+
+  useEffect(() => {
+    updates.open();
+    return () => updates.close();
+  }, [updates]);
+  useEffect(() => updates.start(platform), [updates, platform]);
 
   useEffect(() => {
     if (platform !== 'android') return;
@@ -205,6 +229,14 @@ export function AppFrame({
         <ToastList center={toasts} />
         <RoutingDataNotice model={routingData} />
       </BottomDock>
+      {offeredVersion !== null && (
+        <UpdateBanner
+          version={offeredVersion}
+          aboveBottomBar={!wide}
+          onDownload={() => void openDownloadsSite(platform, windowUpdateServices())}
+          onDismiss={updates.dismiss}
+        />
+      )}
       {exitDialog}
       {expiredNotice}
     </div>

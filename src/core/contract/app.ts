@@ -57,6 +57,8 @@ export const appCommands = {
   is_tv: command(noArgs, boolean()),
   /** The shell's version query: the installed application's version text. */
   get_app_version: command(noArgs, text()),
+  /** Opens an address outside the app: the system browser, or the Telegram app for a `tg:` address. */
+  open_external_url: command(record({ url: text() }), notRead),
   get_logs_since: command(record({ sinceId: wholeNumber() }), list(logEntry)),
   get_logs: command(noArgs, list(logEntry)),
   clear_logs: command(noArgs, notRead),

@@ -21,4 +21,5 @@ export * from './schema';
 export * from './shape';
 export * from './statusReading';
 export * from './tlsPresets';
+export * from './updates';
 export * from './wireProtocol';

@@ -1,3 +1,4 @@
+import { updateCheckReply } from './updates';
 import { command, noArgs, notRead, untyped, type CommandTypes, type PayloadTypes } from './shape';
 import { anything, boolean, record } from './schema';
 import { settingsPatch, storedSettings } from './settingsRecord';
@@ -43,7 +44,7 @@ export const settingsCommands = {
   export_diagnostics: untyped,
   get_health_metrics: untyped,
   freeze_probe: untyped,
-  check_for_update: untyped,
+  check_for_update: command(noArgs, updateCheckReply),
 };
 export type SettingsCommands = CommandTypes<typeof settingsCommands>;
 

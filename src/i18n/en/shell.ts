@@ -34,4 +34,9 @@ export const shell = {
     cancel: 'Cancel',
     exit: 'Minimize',
   },
+  app: {
+    updateBannerTitle: 'New version {{version}} available',
+    updateBannerDownload: 'Download update file',
+    updateBannerDismiss: 'Dismiss',
+  },
 } satisfies Messages;

@@ -34,4 +34,9 @@ export const shell = {
     cancel: 'Отмена',
     exit: 'Свернуть',
   },
+  app: {
+    updateBannerTitle: 'Доступна новая версия {{version}}',
+    updateBannerDownload: 'Скачать файл обновления',
+    updateBannerDismiss: 'Закрыть',
+  },
 } satisfies RussianTable<typeof english>;

@@ -1,0 +1,148 @@
+import AxeBuilder from '@axe-core/playwright';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
+import { makeProfile } from '../test/fixtures/profiles';
+import { seedDataDir, startEmulator, type EmulatorRun } from './emulatorProcess';
+import { expect, test } from './fixtures';
+
+// The tested build's own downloads site (see scripts/test-e2e.mjs); nothing listens there,
+// so a test answers for it inside the browser.
+const CLIENT_MANIFEST = 'http://127.0.0.1:9/downloads/latest.json';
+
+const MANIFEST = {
+  version: '9.1.0',
+  notes: 'Faster start',
+  downloads: [
+    { os: 'linux', artifacts: [{ kind: 'deb', arch: 'x86_64', url: 'https://files.example/virelo_9.1.0_amd64.deb' }] },
+    { os: 'android', artifacts: [{ kind: 'apk', arch: 'universal', url: 'https://files.example/virelo-9.1.0.apk' }] },
+  ],
+};
+
+const seeded = () =>
+  seedDataDir({ 'settings.json': { onboardingCompleted: true }, 'profiles.json': [makeProfile({ id: 'p1' })] });
+
+/** A downloads site on loopback that serves one body as latest.json. */
+async function serveSite(body: string): Promise<{ url: string; close(): void }> {
+  const server = http.createServer((req, res) => {
+    if (req.url === '/downloads/latest.json') res.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
+    else res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/downloads/`,
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
+const serveInBrowser = (page: Page, body: string) =>
+  page.route(CLIENT_MANIFEST, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+
+async function openedAddresses(emulator: EmulatorRun): Promise<string[]> {
+  const log = (await emulator.invoke('get_logs')) as Array<{ target?: string; message: string }>;
+  return log.filter((entry) => entry.target === 'shell').map((entry) => entry.message);
+}
+
+test.describe('the update banner on a desktop', () => {
+  let site: { url: string; close(): void };
+  let emulator: EmulatorRun;
+  test.afterEach(async () => {
+    await emulator?.stop();
+    site?.close();
+  });
+
+  test('offers the newer version from the site, opens the installer, and stays closed once dismissed', async ({
+    page,
+  }) => {
+    site = await serveSite(JSON.stringify(MANIFEST));
+    emulator = await startEmulator({ platform: 'linux', dataDir: seeded(), updateSite: site.url });
+    await serveInBrowser(page, JSON.stringify(MANIFEST));
+    await page.goto(emulator.url);
+    const banner = page.getByTestId('update-banner');
+    await expect(banner).toHaveText(/New version 9\.1\.0 available/);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('virelo:lastUpdateCheck'),
+      localStorage.getItem('virelo:lastUpdateAttempt'),
+    ]);
+    expect(stored[0]).toMatch(/^\d{13}$/);
+    expect(stored[1]).toBe(stored[0]);
+
+    await page.getByTestId('update-banner-download').click();
+    await expect.poll(() => openedAddresses(emulator)).toEqual(['Opened https://files.example outside the app']);
+    await expect(banner).toBeVisible();
+
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(banner).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('virelo:updateDismissed'))).toBe('9.1.0');
+    // Due again, the same version is not offered.
+    await page.evaluate(() => {
+      localStorage.removeItem('virelo:lastUpdateCheck');
+      localStorage.removeItem('virelo:lastUpdateAttempt');
+    });
+    await page.reload();
+    await expect(page.getByTestId('connect-btn')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('virelo:lastUpdateAttempt'))).not.toBeNull();
+    await expect(banner).toHaveCount(0);
+  });
+
+  for (const [name, body] of [
+    ['not JSON', '{"version": '],
+    ['hostile (markup in the version)', JSON.stringify({ version: '99.0.0<img src=x onerror=alert(1)>' })],
+    ['larger than 256 KiB', JSON.stringify({ version: '99.0.0', notes: 'x'.repeat(400 * 1024) })],
+  ] as const) {
+    test(`a manifest that is ${name} gives no banner and records the attempt only`, async ({ page }) => {
+      site = await serveSite(body);
+      emulator = await startEmulator({ platform: 'linux', dataDir: seeded(), updateSite: site.url });
+      await page.goto(emulator.url);
+      await expect(page.getByTestId('connect-btn')).toBeVisible();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('virelo:lastUpdateAttempt'))).not.toBeNull();
+      // The success time stays what it was: never.
+      expect(await page.evaluate(() => localStorage.getItem('virelo:lastUpdateCheck'))).toBe('0');
+      await expect(page.getByTestId('update-banner')).toHaveCount(0);
+      const log = (await emulator.invoke('get_logs')) as Array<{ message: string }>;
+      expect(log.map((entry) => entry.message).join('\n')).toMatch(/Update check failed: latest\.json/);
+    });
+  }
+});
+
+test.describe('the update banner on Android', () => {
+  test.use({ viewport: { width: 390, height: 844 }, emulatorFlags: { platform: 'android', dataDir: seeded() } });
+
+  test('the client reads the manifest itself and the banner sits above the bottom bar', async ({ page, emulator }) => {
+    await serveInBrowser(page, JSON.stringify(MANIFEST));
+    await page.goto(emulator.url);
+    const banner = page.getByTestId('update-banner');
+    await expect(banner).toHaveText(/New version 9\.1\.0 available/);
+    const bannerBox = await banner.boundingBox();
+    const barBox = await page.getByTestId('nav-home').boundingBox();
+    expect((bannerBox?.y ?? 0) + (bannerBox?.height ?? 0)).toBeLessThanOrEqual(barBox?.y ?? 0);
+    await page.getByTestId('update-banner-download').click();
+    await expect.poll(() => openedAddresses(emulator)).toEqual(['Opened https://files.example outside the app']);
+  });
+});
+
+for (const viewport of [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+]) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const locale of ['en-US', 'ru-RU']) {
+      test.describe(`the banner at ${viewport.width}px, ${colorScheme}, ${locale}`, () => {
+        test.use({ viewport, colorScheme, locale, emulatorFlags: { platform: 'android', dataDir: seeded() } });
+        test('passes the accessibility scan', async ({ page, emulator }) => {
+          await serveInBrowser(page, JSON.stringify(MANIFEST));
+          await page.goto(emulator.url);
+          await expect(page.getByTestId('update-banner')).toBeVisible();
+          await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; }' });
+          const result = await new AxeBuilder({ page }).analyze();
+          const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+          expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([]);
+          await page.screenshot({ path: `test-results/update-banner-${viewport.width}-${colorScheme}-${locale}.png` });
+        });
+      });
+    }
+  }
+}
