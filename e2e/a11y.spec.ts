@@ -90,6 +90,10 @@ for (const viewport of VIEWPORTS) {
         await page.getByTestId('add-profile-btn').click();
         await page.getByTestId('import-url-input').fill('https://127.0.0.1:1/sub');
         found['add-profile dialog'] = await seriousViolations(page);
+        await page.getByTestId('import-url-input').fill('vless://not-a-link');
+        await page.getByTestId('import-submit-btn').click();
+        await expect(page.getByTestId('import-error-reason')).toBeVisible();
+        found['add-profile dialog with a core rejection'] = await seriousViolations(page);
         await page.getByTestId('import-tab-qr').click();
         found['add-profile QR tab'] = await seriousViolations(page);
         await page.keyboard.press('Escape');

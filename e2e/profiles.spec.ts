@@ -111,7 +111,9 @@ test.describe('Profiles page on the emulator', () => {
     await page.getByTestId('add-profile-btn').click();
     await page.getByTestId('import-url-input').fill('vless://not-a-link');
     await page.getByTestId('import-submit-btn').click();
-    await expect(page.getByTestId('import-error')).toHaveText('Failed to add profile');
+    // The headline, and the core's own reason under it.
+    await expect(page.getByTestId('import-error')).toContainText('Failed to add profile');
+    await expect(page.getByTestId('import-error-reason')).toHaveText('The vless link has no port');
     await expect(page.getByTestId('import-url-input')).toHaveValue('vless://not-a-link');
     await page.getByTestId('add-profile-backdrop').click({ position: { x: 5, y: 5 } });
     await expect(page.getByRole('dialog')).toHaveCount(0);

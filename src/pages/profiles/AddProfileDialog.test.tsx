@@ -115,15 +115,24 @@ describe('link form', () => {
   });
 
   it.each([
-    ['a core rejection (plain text over the bridge)', new CoreError('parse error: bad uuid'), 'Failed to add profile'],
-    ['a plain string', 'nope', 'Failed to add profile'],
-    ['an error raised in the client', new Error('Link is too long'), 'Link is too long'],
-  ])('%s shows its text and keeps the dialog as it was', async (_case, failure, text) => {
+    [
+      'a core rejection (plain text over the bridge)',
+      new CoreError('parse error: bad uuid'),
+      'Failed to add profile',
+      'parse error: bad uuid',
+    ],
+    ['a core rejection without a text', new CoreError(''), 'Failed to add profile', null],
+    ['a plain string', 'nope', 'Failed to add profile', 'nope'],
+    ['an error raised in the client', new Error('Link is too long'), 'Link is too long', null],
+  ])('%s shows its text and keeps the dialog as it was', async (_case, failure, text, reason) => {
     const { actions, user } = setup();
     actions.addLink.mockRejectedValue(failure);
     await user.type(input(), 'vless://broken');
     await user.click(submit());
-    expect(await screen.findByTestId('import-error')).toHaveTextContent(text);
+    const line = await screen.findByTestId('import-error');
+    // The headline first, the core's reason (when it gave one) in its own smaller line under it.
+    expect(line.lastElementChild?.firstChild?.textContent).toBe(text);
+    expect(screen.queryByTestId('import-error-reason')?.textContent ?? null).toBe(reason);
     expect(dialog()).toBeInTheDocument();
     expect(input()).toHaveValue('vless://broken');
     expect(submit()).toBeEnabled();

@@ -1,6 +1,7 @@
 import { AlertCircle, Camera, Image as ImageIcon, QrCode } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import { Button } from '../../app/controls/Button';
 import { classes, FIELD, FOCUS_RING } from '../../app/controls/styles';
 import { TextArea } from '../../app/controls/TextArea';
@@ -33,15 +34,25 @@ export interface AddProfileDialogProps {
   createScanner?: CreateQrScanner;
 }
 
+/** The headline of a failure and, when the core gave one, its reason. */
+function errorTexts(error: AddProfileError, t: TFunction): { text: string; reason?: string } {
+  if ('message' in error) return { text: error.message };
+  switch (error.key) {
+    case 'qrCameraError':
+      return { text: t('profiles.qrCameraError') };
+    case 'qrNotFound':
+      return { text: t('profiles.qrNotFound') };
+    case 'oneSubscriptionAtATime':
+      return { text: t('profiles.oneSubscriptionAtATime') };
+    case 'failedToAdd':
+      return { text: t('profiles.failedToAdd'), reason: error.reason };
+  }
+}
+
 function ErrorLine({ error }: { error: AddProfileError | null }) {
   const { t } = useTranslation();
   if (!error) return null;
-  let text: string;
-  if ('message' in error) text = error.message;
-  else if (error.key === 'qrCameraError') text = t('profiles.qrCameraError');
-  else if (error.key === 'qrNotFound') text = t('profiles.qrNotFound');
-  else if (error.key === 'oneSubscriptionAtATime') text = t('profiles.oneSubscriptionAtATime');
-  else text = t('profiles.failedToAdd');
+  const { text, reason } = errorTexts(error, t);
   return (
     <p
       role="alert"
@@ -49,7 +60,14 @@ function ErrorLine({ error }: { error: AddProfileError | null }) {
       className="m-0 flex items-start gap-2 text-sm text-red-600 dark:text-red-400"
     >
       <AlertCircle aria-hidden className="mt-0.5 size-4 shrink-0" />
-      <span className="min-w-0 break-words">{text}</span>
+      <span className="min-w-0 break-words">
+        {text}
+        {reason && (
+          <span data-testid="import-error-reason" className="block text-xs text-red-700/90 dark:text-red-300/90">
+            {reason}
+          </span>
+        )}
+      </span>
     </p>
   );
 }

@@ -304,14 +304,14 @@ describe('adding from the page', () => {
     expect(await screen.findByText('New')).toBeInTheDocument();
   });
 
-  it('a core rejection of a share link shows "Failed to add profile" and keeps the dialog and its text', async () => {
+  it('a core rejection of a share link shows "Failed to add profile", the core\'s reason under it, and keeps the dialog and its text', async () => {
     const { core, user } = setup([]);
     core.fail('parse_share_link', 'unsupported scheme: foo');
     await user.click(await screen.findByTestId('add-profile-btn'));
     await user.type(screen.getByTestId('import-url-input'), 'foo://bar');
     await user.click(screen.getByTestId('import-submit-btn'));
-    expect(await screen.findByTestId('import-error')).toHaveTextContent('Failed to add profile');
-    expect(screen.getByTestId('import-error')).not.toHaveTextContent('unsupported scheme');
+    expect(await screen.findByTestId('import-error')).toHaveTextContent(/^Failed to add profile/);
+    expect(screen.getByTestId('import-error-reason')).toHaveTextContent('unsupported scheme: foo');
     expect(screen.getByTestId('import-url-input')).toHaveValue('foo://bar');
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });

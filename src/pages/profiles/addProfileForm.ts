@@ -13,7 +13,10 @@ export type AddProfileTab = 'link' | 'qr';
 
 /** A failure shown in the dialog: a text as it came, or one of the dialog's own. */
 export type AddProfileError =
-  { message: string } | { key: 'failedToAdd' | 'qrCameraError' | 'qrNotFound' | 'oneSubscriptionAtATime' };
+  | { message: string }
+  /** `reason` is the core's own text, shown under the headline so a size limit or a 404 can be told from a typo. */
+  | { key: 'failedToAdd'; reason?: string }
+  | { key: 'qrCameraError' | 'qrNotFound' | 'oneSubscriptionAtATime' };
 
 export interface AddProfileFormState {
   tab: AddProfileTab;
@@ -51,12 +54,14 @@ export function mirrorList(text: string): string[] | null {
 /**
  * A failure of the page's actions as the dialog shows it. The bridge turns
  * every core failure, which is a plain text, into a `CoreError`: those read
- * "Failed to add profile"; an error raised in the client shows its message.
+ * "Failed to add profile" with the core's text under it; an error raised in
+ * the client shows its message.
  */
 function addFailure(error: unknown): AddProfileError {
   if (error instanceof Error && !(error instanceof CoreError) && error.message !== '')
     return { message: error.message };
-  return { key: 'failedToAdd' };
+  const reason = (error instanceof CoreError ? error.message : typeof error === 'string' ? error : '').trim();
+  return reason ? { key: 'failedToAdd', reason } : { key: 'failedToAdd' };
 }
 
 function cameraFailure(error: unknown): AddProfileError {
