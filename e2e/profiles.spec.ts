@@ -80,6 +80,19 @@ test.describe('Profiles page on the emulator', () => {
     await expect(subCard.getByTestId('profile-summary')).toHaveText('Auto · 3 servers');
     expect(host.hits('/sub')).toBe(2);
 
+    // The same provider again, by its mirror: the stored one is refreshed, no second card.
+    servedServers = 4;
+    await page.getByTestId('add-profile-btn').click();
+    await page.getByTestId('import-url-input').fill(`${host.origin}/mirror`);
+    await page.getByTestId('import-submit-btn').click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByTestId('toast')).toHaveText(
+      '"Loopback Provider" is in your list already: refreshed it instead of adding a copy',
+    );
+    await expect(subCard.getByTestId('profile-summary')).toHaveText('Auto · 4 servers');
+    await expect(page.getByText('2 profiles configured')).toBeVisible();
+    expect(host.hits('/sub')).toBe(3);
+
     await singleCard.getByRole('button', { name: 'More actions' }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await expect(singleCard).toHaveCount(0);

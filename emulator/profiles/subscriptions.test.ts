@@ -245,6 +245,45 @@ describe('import_subscription over HTTP', () => {
   });
 });
 
+describe('importing a subscription that is stored already', () => {
+  it.each<[string, (origin: string) => { url: string; mirrorUrls: string[] | null }]>([
+    ['the same address', (origin) => ({ url: `${origin}/sub`, mirrorUrls: null })],
+    [
+      'the address with its scheme in capitals',
+      (origin) => ({ url: `${origin.replace('http:', 'HTTP:')}/sub`, mirrorUrls: null }),
+    ],
+    ['one of its mirrors as the address', (origin) => ({ url: `${origin}/mirror`, mirrorUrls: null })],
+    [
+      'a new address with the stored one among its mirrors',
+      (origin) => ({ url: `${origin}/other`, mirrorUrls: [`${origin}/sub`] }),
+    ],
+  ])('%s refreshes the stored profile instead of adding a copy', async (_name, again) => {
+    let body = base64List([LINKS[0]!]);
+    const provider = await host({ '/sub': (_req, res) => res.writeHead(200).end(body) });
+    const emu = start();
+    const first = await emu.call('import_subscription', {
+      url: `${provider.origin}/sub`,
+      name: 'Mine',
+      mirrorUrls: [`${provider.origin}/mirror`],
+    });
+    body = base64List([LINKS[0]!, LINKS[1]!]);
+    const second = await emu.call('import_subscription', { ...again(provider.origin), name: 'Another name' });
+    expect(second).toMatchObject({ id: first.id, name: 'Mine', serverCount: 2 });
+    expect(await emu.call('get_profiles', {})).toEqual([second]);
+    expect(provider.hits('/sub')).toBe(2);
+    expect(emu.logText()).toContain('refreshing it instead of adding a copy');
+    expect(emu.logText()).not.toContain('/sub');
+  });
+
+  it('another address on the same host is another subscription', async () => {
+    const provider = await host({ '/a': { body: LINKS[0] }, '/b': { body: LINKS[1] } });
+    const emu = start();
+    await emu.call('import_subscription', { url: `${provider.origin}/a`, name: '' });
+    await emu.call('import_subscription', { url: `${provider.origin}/b`, name: '' });
+    expect(await emu.call('get_profiles', {})).toHaveLength(2);
+  });
+});
+
 describe('update_subscription', () => {
   it('refreshes servers and quota, keeps the name and moves the pin with its server', async () => {
     let body = base64List(LINKS);

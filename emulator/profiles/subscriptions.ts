@@ -50,6 +50,19 @@ function isMirrorMap(value: unknown): value is Record<string, string[]> {
 }
 
 /**
+ * An address as compared to tell whether a subscription is stored already:
+ * scheme and host in lower case and a default port left off, as the URL
+ * standard writes them; path and query as given (a token is case-sensitive).
+ */
+function addressKey(address: string): string {
+  try {
+    return fetchUrlOf(address).href;
+  } catch {
+    return address.trim();
+  }
+}
+
+/**
  * Imports and refreshes subscriptions: downloads the primary address, then
  * each mirror in order, and keeps the first body that yields servers. The
  * log names only hosts: an address may carry the user's token.
@@ -72,6 +85,15 @@ export class SubscriptionService {
     const primary = address.trim();
     const sources = [primary, ...mirrorUrls];
     for (const source of sources) this.checkAddress(source);
+    // The same provider twice would be two identical profiles, both fetched on every refresh.
+    const stored = this.storedWithAny(sources);
+    if (stored) {
+      this.ctx.log.info(
+        'subscription',
+        `${sourceName(fetchUrlOf(primary))} is stored already as "${stored.name}": refreshing it instead of adding a copy`,
+      );
+      return this.update(stored.id);
+    }
     const fetched = await this.fetchFirst(sources, IMPORT_NO_SERVERS);
     const now = Math.floor(Date.now() / 1000);
     const outbounds = fetched.list.outbounds;
@@ -128,6 +150,21 @@ export class SubscriptionService {
     this.stores.profiles.put(updated);
     this.warn(fetched, current.serverCount);
     return updated;
+  }
+
+  /** The stored subscription whose address or one of its mirrors is among `addresses`. */
+  private storedWithAny(addresses: string[]): Profile | undefined {
+    const wanted = new Set(addresses.map(addressKey));
+    return this.stores.profiles
+      .list()
+      .find(
+        (profile) =>
+          profile.isSubscription &&
+          profile.subscriptionUrl &&
+          [profile.subscriptionUrl, ...(this.mirrorMap[profile.id] ?? [])].some((address) =>
+            wanted.has(addressKey(address)),
+          ),
+      );
   }
 
   /** Forgets what is kept beside a deleted profile. */

@@ -51,6 +51,7 @@ export const profiles = {
     qrNotFound: 'No QR code found in the image',
     linksAdded_one: '{{count}} profile added',
     linksAdded_other: '{{count}} profiles added',
+    subscriptionAlreadyStored: '"{{name}}" is in your list already: refreshed it instead of adding a copy',
     oneSubscriptionAtATime:
       'Several addresses were pasted. Import one subscription at a time (mirrors go under Mirror URLs); share links can be pasted together.',
     qrCameraError: 'Could not access camera',

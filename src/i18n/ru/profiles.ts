@@ -56,6 +56,7 @@ export const profiles = {
     linksAdded_few: 'Добавлено {{count}} профиля',
     linksAdded_many: 'Добавлено {{count}} профилей',
     linksAdded_other: 'Добавлено {{count}} профиля',
+    subscriptionAlreadyStored: '«{{name}}» уже есть в списке: подписка обновлена, копия не добавлена',
     oneSubscriptionAtATime:
       'Вставлено несколько адресов. Импортируйте подписки по одной (зеркала указываются в поле «Зеркала»); ссылки на серверы можно вставлять вместе.',
     qrCameraError: 'Нет доступа к камере',

@@ -4,6 +4,7 @@ import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCore } from '../../../test/fakeCore';
 import { makeProfile } from '../../../test/fixtures/profiles';
+import { toastCenter } from '../../app/feedback/toastCenter';
 import type { ClipboardWriter } from '../../app/platform/clipboard';
 import { createCatalogue } from '../../i18n/catalogue';
 import type { Profile } from '../../core/contract';
@@ -316,7 +317,23 @@ describe('adding from the page', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
+  it('a subscription the core holds already is refreshed, not added twice, and a toast says so', async () => {
+    for (const toast of toastCenter.toasts.get()) toastCenter.dismiss(toast.id);
+    const stored = subscription();
+    const { core, user } = setup([stored]);
+    core.on('import_subscription', stored);
+    await user.click(await screen.findByTestId('add-profile-btn'));
+    await user.type(screen.getByTestId('import-url-input'), 'https://provider.test/sub?token=secret');
+    await user.click(screen.getByTestId('import-submit-btn'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(toastCenter.toasts.get().map((toast) => toast.message)).toEqual([
+      '"Provider" is in your list already: refreshed it instead of adding a copy',
+    ]);
+    expect(screen.getAllByTestId(/^profile-card-/)).toHaveLength(1);
+  });
+
   it('a subscription goes to import_subscription with its name and mirrors', async () => {
+    for (const toast of toastCenter.toasts.get()) toastCenter.dismiss(toast.id);
     const { core, user } = setup([]);
     core.on('import_subscription', subscription());
     await user.click(await screen.findByTestId('add-profile-btn'));
@@ -327,5 +344,7 @@ describe('adding from the page', () => {
     expect(core.callsOf('import_subscription')).toEqual([
       { url: 'https://provider.test/sub', name: 'Mine', mirrorUrls: null },
     ]);
+    // A new subscription is simply added: no word about a copy.
+    expect(toastCenter.toasts.get()).toEqual([]);
   });
 });

@@ -175,7 +175,10 @@ function ProfilesView({
         tv={tv}
         onClose={() => model.closeDialog()}
         onAddLink={model.addLink}
-        onImport={model.importSubscription}
+        onImport={async (url, name, mirrorUrls) => {
+          const { profile, refreshed } = await model.importSubscription(url, name, mirrorUrls);
+          if (refreshed) pushToast(t('profiles.subscriptionAlreadyStored', { name: profile.name }));
+        }}
         onTvImported={model.tvImported}
         onLinksAdded={(count) => pushToast(t('profiles.linksAdded', { count }))}
         {...(createScanner ? { createScanner } : {})}

@@ -167,9 +167,19 @@ export class ProfilesPageModel {
     await this.store.change(() => addSingleLinkProfile(link, this.bridge));
   };
 
-  /** The dialog's import action: a failure reaches the dialog unchanged. */
-  importSubscription = async (url: string, name: string, mirrorUrls: string[] | null): Promise<void> => {
-    await this.store.importSubscription(url, name, mirrorUrls);
+  /**
+   * The dialog's import action: a failure reaches the dialog unchanged. A
+   * subscription the core holds already (its address or a mirror) is
+   * refreshed rather than added twice; `refreshed` says that happened.
+   */
+  importSubscription = async (
+    url: string,
+    name: string,
+    mirrorUrls: string[] | null,
+  ): Promise<{ profile: Profile; refreshed: boolean }> => {
+    const before = new Set(this.store.state.get().profiles.map((profile) => profile.id));
+    const profile = await this.store.importSubscription(url, name, mirrorUrls);
+    return { profile, refreshed: before.has(profile.id) };
   };
 
   /** The end of a TV pairing import. */
