@@ -40,6 +40,8 @@ const profilesPage = pageModule(() => import('../pages/profiles/ProfilesPage').t
 const settingsPage = pageModule(() => import('../pages/settings/SettingsPage').then((m) => m.SettingsPage));
 const dpiPage = pageModule(() => import('../pages/monitor/dpi/DpiMonitorPage').then((m) => m.DpiMonitorPage));
 const logsPage = pageModule(() => import('../pages/monitor/logs/LogsPage').then((m) => m.LogsPage));
+const helpPage = pageModule(() => import('../pages/help/HelpPage').then((m) => m.HelpPage));
+const HelpPage = helpPage.Page;
 const ProfilesPage = profilesPage.Page;
 const SettingsPage = settingsPage.Page;
 const LogsPage = logsPage.Page;
@@ -50,7 +52,7 @@ const DpiMonitorPage = dpiPage.Page;
  * monitor is left to its first visit: its charts bring the charting library, the largest piece of all.
  */
 export function preloadPages(): void {
-  for (const page of [profilesPage, settingsPage, logsPage]) page.load().catch(() => {});
+  for (const page of [profilesPage, settingsPage, logsPage, helpPage]) page.load().catch(() => {});
 }
 
 export interface PageProps {
@@ -67,7 +69,7 @@ const PAGES: Record<PageId, (props: PageProps) => ReactNode> = {
   dpi: () => <DpiMonitorPage />,
   logs: () => <LogsPage />,
   settings: ({ section }) => <SettingsPage section={section} />,
-  help: () => <EmptyPage page="help" />,
+  help: () => <HelpPage />,
 };
 
 export function PageView({ page, ...props }: PageProps & { page: PageId }) {

@@ -2,6 +2,7 @@ import { joinTables } from '../messages';
 import { dpi } from './dpi';
 import { errors } from './errors';
 import { feedback } from './feedback';
+import { help } from './help';
 import { home } from './home';
 import { logs } from './logs';
 import { notices } from './notices';
@@ -24,4 +25,5 @@ export const en = joinTables(
   dpi,
   logs,
   notices,
+  help,
 );

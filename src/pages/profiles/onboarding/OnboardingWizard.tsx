@@ -1,3 +1,4 @@
+import { SubscriptionOfferCard } from '../../help/SubscriptionOfferCard';
 import { CircleAlert, CircleCheck, Languages, Layers, Link2, Lock, Shield, Zap, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -192,6 +193,7 @@ function SubscriptionStep({ model, state }: { model: OnboardingModel; state: Onb
           </p>
         )}
       </div>
+      <SubscriptionOfferCard />
       <Button
         testId="skip-btn"
         variant="ghost"
