@@ -4,6 +4,7 @@ import { dpiCommands } from './commands/dpiCommands';
 import { noticeCommands } from './commands/noticeCommands';
 import { profileCommands } from './commands/profileCommands';
 import { settingsCommands } from './commands/settingsCommands';
+import { splitTunnelCommands } from './commands/splitTunnelCommands';
 import { createContext, type EmulatorContext, type EmulatorOptions } from './core/context';
 import type { HandlerTable } from './core/emulatorCore';
 import { createStores, type EmulatorStores } from './core/stores';
@@ -27,6 +28,7 @@ export function createEmulator(options: EmulatorOptions): Emulator {
     ...connectionCommands(context, stores),
     ...dpiCommands(context, stores),
     ...noticeCommands(context, stores),
+    ...splitTunnelCommands(context, stores),
   };
   context.core.register(table);
   context.log.info('core', `Core emulator started (platform ${options.platform}${options.tv ? ', TV' : ''})`);

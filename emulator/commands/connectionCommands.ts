@@ -3,6 +3,7 @@ import type { EmulatorContext } from '../core/context';
 import type { AreaHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
 import { requireString } from '../core/validate';
+import { Router } from '../routing/router';
 import { LiveConnections, type LiveConnectionsOptions } from '../tunnel/liveConnections';
 import { SimulatedTunnel } from '../tunnel/simulatedTunnel';
 import type { TunnelEngine } from '../tunnel/tunnelEngine';
@@ -25,19 +26,22 @@ export function connectionCommands(
     if (payload.status !== 'connected' && payload.status !== 'connecting') live.clear();
   });
   ctx.onStop(detach);
+  const listLive = () => {
+    if (!stores.session.connected) {
+      live.clear();
+      return [];
+    }
+    // The routing the tunnel came up with; a tunnel that has not reported "connected" yet uses the stored one.
+    const router = stores.session.router ?? new Router(stores.settings.get(), ctx.options.platform);
+    return live.list((query) => router.decide(query).route);
+  };
+  stores.session.liveConnections = listLive;
   return {
     get_status: () => session.status(),
     get_traffic_stats: () => session.counters(),
     connect: (args) => session.connect(requireString(args.profileId, 'profileId')),
     disconnect: () => session.disconnect(),
     check_public_ip: () => session.exitAddress(),
-    get_active_connections: () => {
-      if (!stores.session.connected) {
-        live.clear();
-        return [];
-      }
-      const mode = stores.settings.get().routingMode;
-      return live.list(typeof mode === 'string' ? mode : 'rule');
-    },
+    get_active_connections: () => listLive(),
   };
 }

@@ -1,5 +1,6 @@
 import type { EmulatedPlatform } from '../core/context';
 import type { ActiveConnection } from '../../src/core/contract';
+import type { Route, RouteQuery } from '../routing/router';
 
 export interface LiveConnectionsOptions {
   random?: () => number;
@@ -11,8 +12,6 @@ interface Destination {
   network: 'tcp' | 'udp';
   /** Index into the platform's application list; none for connections the core cannot attribute. */
   app?: number;
-  /** Russian or local destinations leave directly in the "rule" mode. */
-  domestic?: boolean;
   dns?: boolean;
 }
 
@@ -30,7 +29,7 @@ interface Flow {
   routedAt: number;
 }
 
-/** Applications per platform; the first two count as browsers for the "selective" mode. */
+/** Applications per platform, by the index the destinations name. */
 const APPS: Record<EmulatedPlatform, string[]> = {
   windows: ['chrome.exe', 'firefox.exe', 'Telegram.exe', 'Discord.exe', 'steam.exe', 'svchost.exe'],
   linux: ['firefox', 'chromium', 'telegram-desktop', 'discord', 'steam', 'systemd-resolved'],
@@ -50,9 +49,9 @@ const DESTINATIONS: Destination[] = [
   { target: 'rr3---sn-4g5e6nsz.googlevideo.com:443', network: 'udp', app: 0 },
   { target: 'github.com:443', network: 'tcp', app: 1 },
   { target: 'en.wikipedia.org:443', network: 'tcp', app: 1 },
-  { target: 'yandex.ru:443', network: 'tcp', app: 0, domestic: true },
-  { target: 'www.gosuslugi.ru:443', network: 'tcp', app: 1, domestic: true },
-  { target: 'ozon.ru:443', network: 'tcp', app: 0, domestic: true },
+  { target: 'yandex.ru:443', network: 'tcp', app: 0 },
+  { target: 'www.gosuslugi.ru:443', network: 'tcp', app: 1 },
+  { target: 'ozon.ru:443', network: 'tcp', app: 0 },
   { target: '149.154.167.51:443', network: 'tcp', app: 2 },
   { target: 'api.telegram.org:443', network: 'tcp', app: 2 },
   { target: 'gateway.discord.gg:443', network: 'tcp', app: 3 },
@@ -62,7 +61,7 @@ const DESTINATIONS: Destination[] = [
   { target: '1.1.1.1:53', network: 'udp', app: 5, dns: true },
   { target: 'dns.google:853', network: 'tcp', app: 5, dns: true },
   { target: 'connectivitycheck.gstatic.com:80', network: 'tcp' },
-  { target: '192.168.1.1:53', network: 'udp', domestic: true, dns: true },
+  { target: '192.168.1.1:53', network: 'udp', dns: true },
   { target: 'time.cloudflare.com:123', network: 'udp' },
 ];
 
@@ -95,7 +94,8 @@ export class LiveConnections {
     this.lastRead = null;
   }
 
-  list(routingMode: string): ActiveConnection[] {
+  /** The current list; `route` is the router's decision for one connection. */
+  list(route: (query: RouteQuery) => Route): ActiveConnection[] {
     const now = this.now();
     const seconds = this.lastRead === null ? 0 : Math.max(0, now - this.lastRead) / 1000;
     this.lastRead = now;
@@ -108,7 +108,7 @@ export class LiveConnections {
     // A fresh tunnel shows a full list at once; later reads open a few at most, so the list changes gradually.
     const limit = this.flows.length === 0 ? MAX_FLOWS : 4;
     for (let opened = 0; this.flows.length < wanted && opened < limit; opened += 1) this.flows.push(this.open(now));
-    return this.flows.map((flow) => this.describe(flow, routingMode, now));
+    return this.flows.map((flow) => this.describe(flow, route, now));
   }
 
   private open(now: number): Flow {
@@ -131,7 +131,7 @@ export class LiveConnections {
     return flow;
   }
 
-  private describe(flow: Flow, routingMode: string, now: number): ActiveConnection {
+  private describe(flow: Flow, route: (query: RouteQuery) => Route, now: number): ActiveConnection {
     const { destination } = flow;
     const apps = APPS[this.platform];
     const processName = destination.app === undefined ? undefined : apps[destination.app];
@@ -141,7 +141,7 @@ export class LiveConnections {
       target: destination.target,
       upload: flow.upload,
       download: flow.download,
-      outbound: now < flow.routedAt ? '' : outboundOf(destination, routingMode),
+      outbound: now < flow.routedAt ? '' : outboundOf(destination, processName, route),
       durationSecs: Math.floor((now - flow.openedAt) / 1000),
     };
     if (processName !== undefined) connection.processName = processName;
@@ -149,17 +149,15 @@ export class LiveConnections {
   }
 }
 
-function outboundOf(destination: Destination, routingMode: string): string {
+function outboundOf(
+  destination: Destination,
+  processName: string | undefined,
+  route: (query: RouteQuery) => Route,
+): string {
   if (destination.dns) return 'dns-out';
-  switch (routingMode) {
-    case 'global':
-      return 'proxy';
-    case 'direct':
-      return 'direct';
-    case 'selective':
-      // Only the browsers are sent through the VPN.
-      return destination.app === 0 || destination.app === 1 ? 'proxy' : 'direct';
-    default:
-      return destination.domestic ? 'direct' : 'proxy';
-  }
+  return route(
+    processName === undefined
+      ? { destination: destination.target }
+      : { destination: destination.target, process: processName },
+  );
 }

@@ -10,6 +10,7 @@ import { dpiCommands, dpiEvents } from './dpi';
 import { noticeCommands, noticeEvents } from './notices';
 import { profileCommands, profileEvents } from './profiles';
 import { settingsCommands, settingsEvents } from './settings';
+import { splitTunnelCommands } from './splitTunnel';
 import type { CommandSchema, CommandTypes, PayloadTypes } from './shape';
 import type { Schema } from './schema';
 
@@ -20,6 +21,7 @@ export const COMMANDS = {
   ...noticeCommands,
   ...profileCommands,
   ...settingsCommands,
+  ...splitTunnelCommands,
 } satisfies Record<string, CommandSchema>;
 
 export const EVENTS = {
