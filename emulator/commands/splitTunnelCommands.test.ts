@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeProfile } from '../../test/fixtures/profiles';
-import type { ArgsOf, CommandName, ReplyOf, StoredSettings } from '../../src/core/contract';
+import type { ArgsOf, CommandName, ReplyOf, SettingsPatch } from '../../src/core/contract';
 import { createContext, type EmulatedPlatform } from '../core/context';
 import { callCore } from '../core/emulatorCore';
 import { createStores } from '../core/stores';
@@ -47,7 +47,7 @@ async function start(platform: EmulatedPlatform = 'windows') {
   await call('add_profile', {
     profile: makeProfile({ id: 'p1', servers: [{ tag: 'A', protocol: 'vless', address: '127.0.0.1', port: 443 }] }),
   });
-  const store = (settings: StoredSettings) => call('update_settings', { settings });
+  const store = (settings: SettingsPatch) => call('update_settings', { settings });
   const reconnect = async () => {
     await call('disconnect', {});
     await call('connect', { profileId: 'p1' });
@@ -82,7 +82,7 @@ describe('the Russian direct-access self-check', () => {
     expect(partial.routing.probes.find((p) => p.destination.includes('ozon'))).toMatchObject({ direct: false });
   });
 
-  it.each<[string, EmulatedPlatform, StoredSettings, string, number]>([
+  it.each<[string, EmulatedPlatform, SettingsPatch, string, number]>([
     ['global mode', 'windows', { routingMode: 'global' }, 'through-tunnel', 3],
     ['direct mode', 'windows', { routingMode: 'direct' }, 'all-direct', 3],
     ['detection off', 'windows', { autoDetectRuApps: false }, 'not-applicable', 0],
@@ -106,7 +106,7 @@ describe('the Russian direct-access self-check', () => {
 });
 
 describe('the direct-bypass report and the leak check', () => {
-  it.each<[string, EmulatedPlatform, StoredSettings, object]>([
+  it.each<[string, EmulatedPlatform, SettingsPatch, object]>([
     [
       'Windows lists the direct processes by hand',
       'windows',

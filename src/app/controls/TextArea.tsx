@@ -7,6 +7,8 @@ export interface TextAreaProps extends LabelProps {
   onChange: (value: string) => void;
   placeholder?: string;
   disabled?: boolean;
+  /** Shown and focusable, but not editable. */
+  readOnly?: boolean;
   rows?: number;
   testId?: string;
   className?: string;
@@ -18,6 +20,7 @@ export function TextArea({
   onChange,
   placeholder,
   disabled = false,
+  readOnly = false,
   rows = 3,
   testId,
   className,
@@ -30,11 +33,17 @@ export function TextArea({
       value={value}
       placeholder={placeholder}
       disabled={disabled}
+      readOnly={readOnly}
       rows={rows}
       spellCheck={false}
       {...names}
       onChange={(event) => onChange(event.target.value)}
-      className={classes(FIELD, 'block w-full resize-none font-mono', className)}
+      className={classes(
+        FIELD,
+        'block w-full resize-none font-mono',
+        readOnly && 'bg-slate-50 dark:bg-slate-900',
+        className,
+      )}
     />
   );
 }

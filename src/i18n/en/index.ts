@@ -10,11 +10,12 @@ import { onboarding } from './onboarding';
 import { profiles } from './profiles';
 import { servers } from './servers';
 import { settings } from './settings';
+import { settingsRouting } from './settingsRouting';
 import { shell } from './shell';
 
 /** English: the general table with the settings table under `settings`. */
 export const en = joinTables(
-  { settings },
+  { settings: { ...settings, ...settingsRouting } },
   shell,
   feedback,
   errors,

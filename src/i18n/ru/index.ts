@@ -10,6 +10,7 @@ import { onboarding } from './onboarding';
 import { profiles } from './profiles';
 import { servers } from './servers';
 import { settings } from './settings';
+import { settingsRouting } from './settingsRouting';
 import { shell } from './shell';
 
 /** Russian: the general table with the settings table under `settings`. */

@@ -25,6 +25,9 @@ function baseCore(stored: StoredSettings = STORED): FakeCore {
     .on('get_status', { status: 'disconnected' })
     .on('apply_settings_reconnect', null)
     .on('refresh_android_ru_autodetect', null)
+    .on('list_process_presets', {})
+    .on('list_installed_apps', [])
+    .on('get_running_processes', [])
     .on('android_has_samsung_auto_blocker', false)
     .on('android_open_samsung_auto_blocker', true);
 }
@@ -206,6 +209,8 @@ describe('saving', () => {
     await renderPage(core, { platform: 'android' });
     fireEvent.click(byId('setting-fakeDns'));
     await settle();
+    // Opening the page on Android already asked once.
+    const asked = core.callsOf('refresh_android_ru_autodetect').length;
     await click('settings-save-btn');
     const sent = lastSaved(core);
     expect(sent).not.toHaveProperty('androidRuAutodetected');
@@ -215,7 +220,7 @@ describe('saving', () => {
       futureOption: 7,
       dnsMode: 'remote',
     });
-    expect(core.callsOf('refresh_android_ru_autodetect')).toHaveLength(1);
+    expect(core.callsOf('refresh_android_ru_autodetect')).toHaveLength(asked + 1);
     expect(maybe('settings-unsaved-bar')).toBeNull();
   });
 

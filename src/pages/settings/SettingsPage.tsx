@@ -16,11 +16,16 @@ import { GeneralSection } from './GeneralSection';
 import { platformFlags } from './platformFlags';
 import { ReconnectPrompt } from './reconnectPrompt';
 import { RecommendedCard } from './RecommendedCard';
+import { RuDirectSelfCheckView } from './russianRouting/RuDirectSelfCheckView';
+import { RussianRoutingSection } from './russianRouting/RussianRoutingSection';
 import { SamsungAutoBlockerSection } from './SamsungAutoBlockerSection';
 import { SecuritySection } from './SecuritySection';
 import { LoadFailedBanner, LoadingNotice, ReconnectBanner } from './SettingsBanners';
 import { SettingsGroupHeader } from './SettingsGroupHeader';
 import { canChangeStored, isBusy, SettingsPageModel } from './settingsPageModel';
+import { ProcessPickerModal } from './splitTunnel/ProcessPickerModal';
+import { SplitTunnelSection } from './splitTunnel/SplitTunnelSection';
+import { useRoutingModels } from './splitTunnel/useRoutingModels';
 import { TunSection } from './TunSection';
 import { TvAutosave } from './tvAutosave';
 import { TvAutosaveNoticeView } from './TvAutosaveNoticeView';
@@ -96,7 +101,9 @@ export function SettingsPage({ section, bridge = core, pushToast = windowToast }
   const state = useStore(page.state);
   const reconnect = useStore(prompt.state);
   const notice = useStore(autosave.notice);
-  const flags = platformFlags(useStore(platformInfo));
+  const platform = useStore(platformInfo);
+  const flags = platformFlags(platform);
+  const routing = useRoutingModels(bridge, page, confirm, flags.android);
   const root = useRef<HTMLElement>(null);
   useSectionJump(section, state.loading, root);
 
@@ -166,8 +173,19 @@ export function SettingsPage({ section, bridge = core, pushToast = windowToast }
       <DnsSection {...sectionProps} />
       <TunSection {...sectionProps} desktop={flags.desktop} />
       {/* DPI tuning, DPI Tier 2, TLS tricks and split tunnel join here, in that order. */}
+      <SplitTunnelSection
+        {...sectionProps}
+        flags={flags}
+        platform={platform.platform}
+        confirm={confirm}
+        picker={routing.picker}
+        updateAndroidSelection={editor.updateAndroidSelection}
+        updateRemoteRuApps={editor.updateRemoteRuApps}
+        forceOpen={section === 'split-tunnel'}
+        selfCheck={<RuDirectSelfCheckView check={routing.selfCheck} disabled={busy} />}
+      />
       <SecuritySection {...sectionProps} desktop={flags.desktop} android={flags.android} />
-      {/* Russian routing joins here. */}
+      <RussianRoutingSection {...sectionProps} />
 
       <hr className="my-2 border-slate-200 dark:border-slate-800" />
       <SettingsGroupHeader
@@ -191,6 +209,7 @@ export function SettingsPage({ section, bridge = core, pushToast = windowToast }
         />
       )}
       {flags.tv && notice && <TvAutosaveNoticeView notice={notice} />}
+      <ProcessPickerModal picker={routing.picker} />
       {confirmModal}
     </section>
   );
