@@ -15,7 +15,7 @@ import { shell } from './shell';
 
 /** Russian: the general table with the settings table under `settings`. */
 export const ru: Messages = joinTables(
-  { settings },
+  { settings: { ...settings, ...settingsRouting } },
   shell,
   feedback,
   errors,
