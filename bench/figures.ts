@@ -1,3 +1,10 @@
+/** What a figure should stay within: strictly below the bound, or at most it. */
+export interface Target {
+  bound: number;
+  /** "below": the value must be less than the bound; "atMost": less or equal. */
+  kind: 'below' | 'atMost';
+}
+
 /** One result of a benchmark run: a value with its unit, or the reason it is missing. */
 export interface Figure {
   group: string;
@@ -9,6 +16,32 @@ export interface Figure {
   conditions: string;
   /** Why the value is missing. */
   notMeasured?: string;
+  target?: Target;
+}
+
+/** The figure with a target; a figure that was not measured misses its target. */
+export function withTarget(figure: Figure, kind: Target['kind'], bound: number): Figure {
+  return { ...figure, target: { kind, bound } };
+}
+
+/** Whether the figure meets its target; null for a figure without one. */
+export function targetMet(figure: Figure): boolean | null {
+  if (!figure.target) return null;
+  if (figure.value === null || !Number.isFinite(figure.value)) return false;
+  return figure.target.kind === 'below' ? figure.value < figure.target.bound : figure.value <= figure.target.bound;
+}
+
+/** The last line of a run: how many figures with a target met it. */
+export function targetsLine(figures: readonly Figure[]): string {
+  const judged = figures.map(targetMet).filter((met): met is boolean => met !== null);
+  return `targets met: ${judged.filter(Boolean).length} of ${judged.length}`;
+}
+
+function targetCell(figure: Figure): string {
+  const met = targetMet(figure);
+  if (met === null || !figure.target) return '';
+  const sign = figure.target.kind === 'below' ? '<' : '≤';
+  return `${sign} ${formatValue(figure.target.bound)} ${figure.unit}  ${met ? 'met' : 'MISSED'}`;
 }
 
 export function measured(group: string, name: string, value: number, unit: string, conditions: string): Figure {
@@ -46,30 +79,40 @@ function cell(figure: Figure): string {
 
 /**
  * A plain-text table, one line per figure. A group's name, and conditions
- * equal to the line above, are written once.
+ * equal to the line above, are written once. When any figure has a target,
+ * a column beside the value shows it and whether it was met.
  */
 export function formatTable(figures: readonly Figure[]): string {
-  const rows = figures.map((figure) => [figure.group, figure.name, cell(figure), figure.conditions]);
-  const header = ['group', 'figure', 'value', 'conditions'];
+  const targets = figures.some((figure) => figure.target);
+  const rows = figures.map((figure) => [
+    figure.group,
+    figure.name,
+    cell(figure),
+    ...(targets ? [targetCell(figure)] : []),
+    figure.conditions,
+  ]);
+  const header = ['group', 'figure', 'value', ...(targets ? ['target'] : []), 'conditions'];
+  const free = header.length - 1;
   // The last column is not padded: it is free text.
   const widths = header
-    .slice(0, 3)
+    .slice(0, free)
     .map((title, column) => Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)));
   const line = (row: readonly string[]) =>
     row
-      .map((text, column) => (column < 3 ? text.padEnd(widths[column] ?? 0) : text))
+      .map((text, column) => (column < free ? text.padEnd(widths[column] ?? 0) : text))
       .join('  ')
       .trimEnd();
   const rule = widths.map((width) => '-'.repeat(width)).join('  ') + '  ' + '-'.repeat(10);
   const body = rows.map((row, index) => {
     const above = rows[index - 1];
     const sameGroup = above !== undefined && above[0] === row[0];
-    return line([
-      sameGroup ? '' : (row[0] ?? ''),
-      row[1] ?? '',
-      row[2] ?? '',
-      sameGroup && above[3] === row[3] ? '' : (row[3] ?? ''),
-    ]);
+    return line(
+      row.map((text, column) => {
+        if (column === 0) return sameGroup ? '' : text;
+        if (column === free) return sameGroup && above[free] === text ? '' : text;
+        return text;
+      }),
+    );
   });
   return [line(header), rule, ...body].join('\n');
 }

@@ -95,15 +95,104 @@ export function watchStartInPage(watched: Record<string, string>): void {
   observer.observe(document, { subtree: true, childList: true, attributes: true });
 }
 
-/** Milliseconds from a real click on `selector` (given as the event's time stamp) to the next drawn frame. */
-export function armClickToFrame(selector: string): void {
-  const element = document.querySelector(selector);
-  const holder = window as Window & { __benchClick?: Promise<number> };
-  holder.__benchClick = new Promise((resolve) => {
-    element?.addEventListener(
-      'pointerdown',
-      (event) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - event.timeStamp), 0)),
-      { once: true, capture: true },
-    );
+declare global {
+  interface Window {
+    __benchLongTasks?: Array<{ start: number; duration: number }>;
+  }
+}
+
+/** Installed before the page's scripts: keeps every long task (over 50 ms) the main thread runs. */
+export function watchLongTasksInPage(): void {
+  const tasks: Array<{ start: number; duration: number }> = [];
+  window.__benchLongTasks = tasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // A browser without long-task entries leaves the list empty.
+  }
+}
+
+export interface KeystrokeProbe {
+  /** The text field typed into. */
+  selector: string;
+  /** Typed one character at a time onto what the field holds. */
+  text: string;
+}
+
+/**
+ * Milliseconds of main-thread work per typed character: from the input
+ * event to the end of the work it set off (its own task and the next one,
+ * where a scheduler would put deferred work) with style and layout done.
+ * The wait for the display frame is left out: it is the screen's, not ours.
+ */
+export async function timeKeystrokesInPage(probe: KeystrokeProbe): Promise<number[] | { missing: string }> {
+  const field = document.querySelector(probe.selector);
+  if (!(field instanceof HTMLInputElement)) return { missing: `no ${probe.selector}` };
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+  if (!setValue) return { missing: 'no value setter' };
+  const nextTask = () =>
+    new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(0);
+    });
+  const times: number[] = [];
+  for (const char of probe.text) {
+    const started = performance.now();
+    setValue.call(field, field.value + char);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    await nextTask();
+    void document.body.offsetHeight;
+    times.push(performance.now() - started);
+    // Let the frame of this key be drawn before the next key.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)));
+  }
+  return times;
+}
+
+export interface KeyToTextProbe {
+  /** The element the key is pressed on. */
+  target: string;
+  key: string;
+  /** Done once this element shows exactly this text and the next frame is drawn. */
+  shows: string;
+  text: string;
+  timeoutMs: number;
+}
+
+/** Milliseconds from a key pressed on an element to the frame after another element shows a text. */
+export function timeKeyToTextInPage(probe: KeyToTextProbe): Promise<DrawResult> {
+  return new Promise((resolve) => {
+    const target = document.querySelector(probe.target);
+    if (!(target instanceof HTMLElement)) {
+      resolve({ missing: `no ${probe.target}` });
+      return;
+    }
+    let done = false;
+    const started = performance.now();
+    const check = () => {
+      if (done) return;
+      if (document.querySelector(probe.shows)?.textContent?.trim() === probe.text) {
+        done = true;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve({ ms: performance.now() - started }), 0));
+      } else if (performance.now() - started > probe.timeoutMs) {
+        done = true;
+        observer.disconnect();
+        resolve({ missing: 'timeout' });
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    setTimeout(check, probe.timeoutMs + 10);
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: probe.key, bubbles: true, cancelable: true }));
+    check();
   });
 }

@@ -1,7 +1,8 @@
 // `npm run bench`: builds the client, runs it on a fresh emulator in
 // Chromium and prints what start-up, a large subscription and an idle
-// connected window cost. Options: --loads N, --idle-seconds N,
-// --servers N, --listeners N, --skip-build.
+// connected window cost, each figure beside its target where it has one,
+// and how many targets were met. Options: --loads N, --idle-seconds N,
+// --servers N (up to 100,000), --listeners N, --skip-build.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,9 +15,20 @@ import type { Profile } from '../src/core/contract';
 import { openBridge, type BridgeClient } from './bridgeClient';
 import { measureBundle } from './bundleSize';
 import { measureReplyCheck } from './replyCheck';
-import { formatTable, measured, median, notMeasured, type Figure } from './figures';
+import { formatTable, measured, median, notMeasured, targetsLine, withTarget, type Figure } from './figures';
 import { openTcpListeners, startSubscriptionProvider } from './localServers';
-import { armClickToFrame, timeDrawInPage, watchStartInPage, type DrawProbe, type DrawResult } from './pageProbes';
+import {
+  timeDrawInPage,
+  timeKeystrokesInPage,
+  timeKeyToTextInPage,
+  watchLongTasksInPage,
+  watchStartInPage,
+  type DrawProbe,
+  type DrawResult,
+} from './pageProbes';
+import { startBlankPage, type BlankPage } from './blankPage';
+import { groupServersByExit } from '../src/pages/profiles/exitGroups';
+import { INDEX_HERE_UP_TO } from '../src/pages/profiles/serverList/serverIndexes';
 import { SELECTORS } from './selectors';
 import { generateServerLinks, subscriptionBody } from './subscriptionFixture';
 
@@ -33,7 +45,7 @@ function option(name: string, fallback: number, max: number): number {
 
 const LOADS = option('--loads', 5, 50);
 const IDLE_SECONDS = option('--idle-seconds', 60, 600);
-const SERVERS = option('--servers', 10_000, 50_000);
+const SERVERS = option('--servers', 10_000, 100_000);
 const LISTENERS = option('--listeners', 500, 2000);
 const SKIP_BUILD = process.argv.includes('--skip-build');
 
@@ -159,86 +171,119 @@ async function latencyFigures(bridge: BridgeClient): Promise<void> {
 
 // ---- start-up ----
 
-async function startupFigures(browser: Browser, emulator: EmulatorRun, label: string): Promise<void> {
+/** One cold load (new context, empty cache) of an address, with the marks of the watched elements. */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  watched: Record<string, string>,
+  waitFor: string,
+): Promise<Record<string, number>> {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.addInitScript(watchStartInPage, watched);
+    await page.goto(url);
+    await page
+      .waitForFunction((name) => window.__benchMarks?.[name] !== undefined, waitFor, { timeout: 15_000, polling: 50 })
+      .catch(() => {});
+    return await page.evaluate(() => ({ ...(window.__benchMarks ?? {}) }));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Start-up to a usable power button against a blank page of the same
+ * toolchain, measured in the same run and interleaved load by load, so a
+ * busy machine slows both alike; the figure that counts is their ratio.
+ */
+async function startupFigures(browser: Browser, emulator: EmulatorRun, blank: BlankPage, label: string): Promise<void> {
   const group = `start-up (${label})`;
-  const conditions = `cold load (new browser context, empty cache) ${LOADS}×, median; ${VIEWPORT.width}×${VIEWPORT.height}; from navigation start`;
-  const watched = { nav: SELECTORS.navHome, connect: SELECTORS.connectButton };
-  const samples: Record<keyof typeof watched, number[]> = { nav: [], connect: [] };
-  let connectMissing: string | null = null;
+  const conditions = `cold load (new browser context, empty cache) ${LOADS}×, interleaved with the blank page, median; ${VIEWPORT.width}×${VIEWPORT.height}; from navigation start`;
+  const client = { nav: [] as number[], connect: [] as number[] };
+  const baseline: number[] = [];
   try {
     for (let load = 0; load < LOADS; load += 1) {
-      const { context, page } = await newPage(browser);
-      try {
-        await page.addInitScript(watchStartInPage, watched);
-        await openClient(page, emulator);
-        // The power button gets a few seconds; the first load that lacks it settles the question.
-        if (!connectMissing) {
-          await page
-            .waitForFunction(() => window.__benchMarks?.connect !== undefined, undefined, {
-              timeout: 10_000,
-              polling: 50,
-            })
-            .catch(() => {});
-        }
-        await page.waitForFunction(() => window.__benchMarks?.nav !== undefined, undefined, {
-          timeout: 5_000,
-          polling: 50,
-        });
-        const marks = await page.evaluate(() => window.__benchMarks ?? {});
-        if (marks.nav !== undefined) samples.nav.push(marks.nav);
-        if (marks.connect !== undefined) samples.connect.push(marks.connect);
-        else if (!connectMissing) {
-          const placeholder = await page.$(SELECTORS.placeholder('home'));
-          connectMissing = placeholder
-            ? 'the Home page is not built yet (no connect-btn)'
-            : (await page.$(SELECTORS.connectButton))
-              ? 'connect-btn stayed disabled'
-              : 'no connect-btn on the page';
-        }
-      } finally {
-        await context.close();
-      }
+      const empty = await coldLoad(browser, blank.url, { connect: SELECTORS.connectButton }, 'connect');
+      if (empty.connect !== undefined) baseline.push(empty.connect);
+      const marks = await coldLoad(
+        browser,
+        emulator.url,
+        { nav: SELECTORS.navHome, connect: SELECTORS.connectButton },
+        'connect',
+      );
+      if (marks.nav !== undefined) client.nav.push(marks.nav);
+      if (marks.connect !== undefined) client.connect.push(marks.connect);
     }
     const spread = (values: number[]) =>
       `range ${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))} ms`;
+    const name = 'power button usable, against a blank page';
+    if (baseline.length !== LOADS || client.connect.length !== LOADS) {
+      figures.push(
+        withTarget(
+          notMeasured(
+            group,
+            name,
+            '×',
+            conditions,
+            'the power button (or the blank page) did not appear in every load',
+          ),
+          'atMost',
+          1.5,
+        ),
+      );
+      return;
+    }
     figures.push(
+      measured(group, 'blank page: button drawn', median(baseline), 'ms', `${conditions}; ${spread(baseline)}`),
       measured(
         group,
         'navigation bar drawn',
-        median(samples.nav),
+        median(client.nav),
         'ms',
-        `${conditions} to nav-home drawn; ${spread(samples.nav)}`,
+        `${conditions} to nav-home drawn; ${spread(client.nav)}`,
       ),
-    );
-    if (samples.connect.length === LOADS) {
-      figures.push(
+      measured(
+        group,
+        'power button drawn and enabled',
+        median(client.connect),
+        'ms',
+        `${conditions} to connect-btn drawn and enabled; ${spread(client.connect)}`,
+      ),
+      withTarget(
         measured(
           group,
-          'power button drawn and enabled',
-          median(samples.connect),
-          'ms',
-          `${conditions} to connect-btn drawn and enabled; ${spread(samples.connect)}`,
+          name,
+          median(client.connect) / median(baseline),
+          '×',
+          'the two medians above, one over the other',
         ),
-      );
-    } else {
-      figures.push(
-        notMeasured(
-          group,
-          'power button drawn and enabled',
-          'ms',
-          conditions,
-          connectMissing ?? 'connect-btn missing in some loads',
-        ),
-      );
-    }
+        'atMost',
+        1.5,
+      ),
+    );
   } catch (error) {
-    figures.push(notMeasured(group, 'start-up', 'ms', conditions, reason(error)));
+    figures.push(
+      withTarget(
+        notMeasured(group, 'power button usable, against a blank page', '×', conditions, reason(error)),
+        'atMost',
+        1.5,
+      ),
+    );
   }
 }
 
 // ---- large subscription ----
 
-async function importFigures(bridge: BridgeClient): Promise<Profile | null> {
+/** The import targets: under 2 s up to 50,000 servers, under 4 s up to 100,000. */
+const IMPORT_TARGET_MS = SERVERS <= 50_000 ? 2000 : 4000;
+
+interface LargeSubscription {
+  providerUrl: string;
+  servers: Profile['servers'];
+}
+
+/** Imports through the bridge from Node, three times; the last import is deleted again for the browser's path. */
+async function importFigures(bridge: BridgeClient): Promise<LargeSubscription | null> {
   const group = `subscription of ${SERVERS} servers`;
   const links = generateServerLinks(SERVERS);
   const body = subscriptionBody(links);
@@ -249,6 +294,7 @@ async function importFigures(bridge: BridgeClient): Promise<Profile | null> {
   });
   cleanups.push(() => provider.close());
   const conditions = `base64 list of ${(body.length / MB).toFixed(1)} MiB from a provider on 127.0.0.1 (vless/vmess/trojan/ss/hysteria2, flag-city-transport tags); round trip over the bridge`;
+  const name = 'import in the emulator';
   let profile: Profile | null = null;
   try {
     const runs = 3;
@@ -260,9 +306,11 @@ async function importFigures(bridge: BridgeClient): Promise<Profile | null> {
       times.push(performance.now() - started);
     }
     figures.push(
-      measured(group, 'import in the emulator', median(times), 'ms', `median of ${runs} imports; ${conditions}`),
-    );
-    figures.push(
+      withTarget(
+        measured(group, name, median(times), 'ms', `median of ${runs} imports; ${conditions}`),
+        'below',
+        IMPORT_TARGET_MS,
+      ),
       measured(group, 'servers kept by the import', profile?.serverCount ?? 0, 'servers', `of ${links.length} links`),
     );
     const trips: number[] = [];
@@ -273,16 +321,20 @@ async function importFigures(bridge: BridgeClient): Promise<Profile | null> {
       trips.push(performance.now() - started);
       size = Buffer.byteLength(JSON.stringify(list));
     }
+    const headerTrips: number[] = [];
+    for (let call = 0; call < 5; call += 1) {
+      const started = performance.now();
+      await bridge.invoke('get_profile_headers', {});
+      headerTrips.push(performance.now() - started);
+    }
     figures.push(
       measured(
         group,
         'get_profiles reply',
         size / MB,
         'MiB',
-        'JSON text of the reply; every profile list reload in the client receives it',
+        'JSON text of the reply; a reload after a change receives it',
       ),
-    );
-    figures.push(
       measured(
         group,
         'get_profiles round trip',
@@ -290,142 +342,254 @@ async function importFigures(bridge: BridgeClient): Promise<Profile | null> {
         'ms',
         'median of 5 calls over the bridge from Node, this subscription the only profile',
       ),
+      measured(
+        group,
+        'get_profile_headers round trip',
+        median(headerTrips),
+        'ms',
+        'the same list without servers: what start-up waits for',
+      ),
     );
+    const servers = profile?.servers ?? [];
+    if (profile) await bridge.invoke('delete_profile', { profileId: profile.id });
+    return { providerUrl: provider.url, servers };
   } catch (error) {
-    figures.push(notMeasured(group, 'import in the emulator', 'ms', conditions, reason(error)));
-  } finally {
-    await provider.close();
+    figures.push(withTarget(notMeasured(group, name, 'ms', conditions, reason(error)), 'below', IMPORT_TARGET_MS));
+    return null;
   }
-  return profile;
 }
 
-async function largeListPageFigures(browser: Browser, emulator: EmulatorRun, profile: Profile): Promise<void> {
-  const group = `subscription of ${profile.serverCount} servers`;
+/** What grouping costs on one thread; above 50 ms the client does it in a worker. */
+function groupingFigures(servers: Profile['servers']): void {
+  const group = `subscription of ${servers.length} servers`;
+  const times: number[] = [];
+  for (let run = 0; run < 5; run += 1) {
+    const started = performance.now();
+    groupServersByExit(servers);
+    times.push(performance.now() - started);
+  }
+  figures.push(
+    measured(
+      group,
+      'exit grouping on one thread',
+      median(times),
+      'ms',
+      `groupServersByExit in Node, median of 5; the client groups lists above ${INDEX_HERE_UP_TO} servers in a worker`,
+    ),
+  );
+}
+
+/** One figure from a draw in the page, with its target. */
+function drawFigure(
+  group: string,
+  name: string,
+  result: DrawResult,
+  conditions: string,
+  bound: number,
+  what: string,
+): Figure {
+  const figure =
+    'ms' in result
+      ? measured(group, name, result.ms, 'ms', conditions)
+      : notMeasured(group, name, 'ms', conditions, missingText(result, what, 'this'));
+  return withTarget(figure, 'below', bound);
+}
+
+/** The slowest keystroke of a search, with its target. */
+async function keystrokeFigure(
+  page: Page,
+  group: string,
+  name: string,
+  selector: string,
+  text: string,
+): Promise<Figure> {
+  const conditions = `"${text}" typed one character at a time; main-thread work from the input event to layout done, slowest key`;
+  const result = await page.evaluate(timeKeystrokesInPage, { selector, text });
+  const figure = Array.isArray(result)
+    ? measured(group, name, Math.max(...result), 'ms', `${conditions} (median ${median(result).toFixed(1)} ms)`)
+    : notMeasured(group, name, 'ms', conditions, result.missing);
+  return withTarget(figure, 'below', 16);
+}
+
+/**
+ * The path a user takes with a large subscription, in one window: import it
+ * on the Profiles page, open its server list and search it, go Home, open
+ * the server list box, search it and choose a server by typing and Enter;
+ * then ten round trips between Home and Profiles for the heap.
+ */
+async function pathFigures(
+  browser: Browser,
+  emulator: EmulatorRun,
+  bridge: BridgeClient,
+  large: LargeSubscription,
+): Promise<Profile | null> {
+  const group = `the path with ${SERVERS} servers`;
   const { context, page } = await newPage(browser);
+  await page.addInitScript(watchLongTasksInPage);
+  let imported: Profile | null = null;
   try {
     await openClient(page, emulator);
-    await page.waitForSelector(SELECTORS.navProfiles, { timeout: 15_000 });
+    const pathStart = await page.evaluate(() => performance.now());
+    await page.getByTestId('nav-profiles').click();
+    await page.getByTestId('add-profile-btn').click();
+    await page.getByTestId('import-url-input').fill(large.providerUrl);
+    await page.getByTestId('import-submit-btn').click();
+    await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 120_000 });
+    const [profile] = await bridge.invoke('get_profiles', {});
+    imported = profile ?? null;
+    if (!imported) throw new Error('the import through the Profiles page left no profile');
+    const card = SELECTORS.profileCard(imported.id);
+    await page.waitForSelector(card, { timeout: 30_000 });
 
-    const card = SELECTORS.profileCard(profile.id);
-    const profiles = await drawIn(page, {
-      click: SELECTORS.navProfiles,
-      target: card,
-      placeholder: SELECTORS.placeholder('profiles'),
-      timeoutMs: 30_000,
-    });
-    const cardConditions = 'from the click on nav-profiles to its card drawn; the page loads the list itself';
-    if ('ms' in profiles) figures.push(measured(group, 'Profiles page drawn', profiles.ms, 'ms', cardConditions));
-    else
-      figures.push(
-        notMeasured(
-          group,
-          'Profiles page drawn',
-          'ms',
-          cardConditions,
-          missingText(profiles, `profile-card-${profile.id}`, 'Profiles'),
-        ),
-      );
+    await page.getByTestId('nav-home').click();
+    await page.waitForSelector(SELECTORS.connectButton, { timeout: 30_000 });
+    figures.push(
+      drawFigure(
+        group,
+        'Profiles page drawn',
+        await drawIn(page, { click: SELECTORS.navProfiles, target: card, placeholder: null, timeoutMs: 30_000 }),
+        'from the click on nav-profiles to the subscription card drawn; the page loads the list itself',
+        100,
+        'the card',
+      ),
+      drawFigure(
+        group,
+        'server list shown',
+        await drawIn(page, {
+          click: `${card} ${SELECTORS.showServers}`,
+          target: SELECTORS.serverRow(0),
+          placeholder: null,
+          timeoutMs: 30_000,
+        }),
+        'from the click on show-servers-btn to the first server row drawn',
+        100,
+        'the first row',
+      ),
+    );
+    figures.push(
+      await keystrokeFigure(page, group, 'search on Profiles, per key', `${card} ${SELECTORS.serverSearch}`, 'tokyo'),
+    );
 
-    const listConditions = 'from the click on show-servers-btn to the first server row drawn';
-    if ('ms' in profiles) {
-      const shown = await drawIn(page, {
-        click: `${card} ${SELECTORS.showServers}`,
-        target: SELECTORS.serverRow(0),
-        placeholder: null,
-        timeoutMs: 30_000,
-      });
-      if ('ms' in shown) figures.push(measured(group, 'server list shown', shown.ms, 'ms', listConditions));
-      else
-        figures.push(
-          notMeasured(
-            group,
-            'server list shown',
-            'ms',
-            listConditions,
-            missingText(shown, 'the server list', 'Profiles'),
-          ),
-        );
-    } else {
-      figures.push(notMeasured(group, 'server list shown', 'ms', listConditions, 'no Profiles page card to open'));
-    }
     figures.push(
       measured(
         group,
-        'JS heap after the Profiles page',
-        (await heapAfterGc(context, page)) / MB,
-        'MiB',
-        'used heap after a forced garbage collection',
+        'Home page drawn',
+        ((r) => ('ms' in r ? r.ms : Number.NaN))(
+          await drawIn(page, {
+            click: SELECTORS.navHome,
+            target: SELECTORS.connectButton,
+            placeholder: null,
+            timeoutMs: 30_000,
+          }),
+        ),
+        'ms',
+        'from the click on nav-home to connect-btn drawn and enabled',
+      ),
+    );
+    await page.waitForSelector(`${SELECTORS.serverSelector}:not([disabled])`, { timeout: 30_000 });
+    figures.push(
+      drawFigure(
+        group,
+        'Home server selector opened',
+        await drawIn(page, {
+          click: SELECTORS.serverSelector,
+          target: '[role="option"]',
+          placeholder: null,
+          timeoutMs: 15_000,
+        }),
+        'from the click on home-server-selector to its first option drawn',
+        100,
+        'an option',
+      ),
+    );
+    // A server alone at its address: the selector then shows its tag, not a group label.
+    const atAddress = new Map<string, number>();
+    for (const server of imported.servers) atAddress.set(server.address, (atAddress.get(server.address) ?? 0) + 1);
+    const target = imported.servers.findIndex(
+      (s, i) => i >= imported!.servers.length / 2 && atAddress.get(s.address) === 1,
+    );
+    const tag = imported.servers[target]?.tag ?? '';
+    const typed = tag.replace(/^\S+\s/u, '');
+    figures.push(await keystrokeFigure(page, group, 'search on Home, per key', SELECTORS.serverSearchHome, typed));
+    figures.push(
+      drawFigure(
+        group,
+        'choosing a server',
+        await page.evaluate(timeKeyToTextInPage, {
+          target: SELECTORS.serverSearchHome,
+          key: 'Enter',
+          shows: SELECTORS.serverSelector,
+          text: tag,
+          timeoutMs: 15_000,
+        }),
+        'Enter on the first match of the search to the selector showing that server',
+        100,
+        'the chosen server',
+      ),
+    );
+    await page.waitForSelector(`${SELECTORS.serverSelector}:not([disabled])`, { timeout: 30_000 });
+    const tasks = await page.evaluate(
+      (since) => (window.__benchLongTasks ?? []).filter((t) => t.start >= since),
+      pathStart,
+    );
+    const longest = tasks.reduce((most, t) => Math.max(most, t.duration), 0);
+    const longestThree = [...tasks]
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 3)
+      .map((t) => `${Math.round(t.duration)} ms at ${Math.round((t.start - pathStart) / 100) / 10} s`)
+      .join(', ');
+    figures.push(
+      withTarget(
+        measured(
+          group,
+          'longest main-thread task',
+          longest,
+          'ms',
+          `long tasks (over 50 ms) from the import on the Profiles page to the server chosen on Home: ${tasks.length}; longest ${longestThree}`,
+        ),
+        'below',
+        200,
       ),
     );
 
-    const homeConditions = 'from the click on nav-home to connect-btn drawn and enabled, this subscription selected';
-    const home = await drawIn(page, {
-      click: SELECTORS.navHome,
-      target: SELECTORS.connectButton,
-      placeholder: SELECTORS.placeholder('home'),
-      timeoutMs: 30_000,
-    });
-    if ('ms' in home) figures.push(measured(group, 'Home page drawn', home.ms, 'ms', homeConditions));
-    else
-      figures.push(
-        notMeasured(group, 'Home page drawn', 'ms', homeConditions, missingText(home, 'connect-btn', 'Home')),
-      );
-
-    await selectorOpenFigure(page, group);
+    // Ten round trips; the heap after a forced collection at the end against the start, each
+    // taken once Home has its list again (the server control is enabled only then).
+    const homeSettled = () => page.waitForSelector(`${SELECTORS.serverSelector}:not([disabled])`, { timeout: 30_000 });
+    await homeSettled();
+    const heapBefore = await heapAfterGc(context, page);
+    for (let trip = 0; trip < 10; trip += 1) {
+      await page.getByTestId('nav-profiles').click();
+      await page.waitForSelector(card, { timeout: 30_000 });
+      await page.getByTestId('nav-home').click();
+      await homeSettled();
+    }
+    const heapAfter = await heapAfterGc(context, page);
     figures.push(
       measured(
         group,
-        'JS heap after Home',
-        (await heapAfterGc(context, page)) / MB,
+        'JS heap on Home',
+        heapBefore / MB,
         'MiB',
-        'used heap after a forced garbage collection, Profiles page then Home visited',
+        'used heap after a forced garbage collection, the subscription selected',
+      ),
+      withTarget(
+        measured(
+          group,
+          'JS heap after ten round trips Home ↔ Profiles',
+          heapAfter / heapBefore,
+          '×',
+          `after against before, each after a forced collection (${(heapAfter / MB).toFixed(1)} MiB at the end)`,
+        ),
+        'atMost',
+        1.1,
       ),
     );
   } catch (error) {
-    figures.push(notMeasured(group, 'Profiles and Home pages', 'ms', 'Chromium', reason(error)));
+    figures.push(notMeasured(group, 'the path', 'ms', 'Chromium', reason(error)));
   } finally {
     await context.close();
   }
-}
-
-async function selectorOpenFigure(page: Page, group: string): Promise<void> {
-  const name = 'Home server selector opened';
-  const trigger = page.locator(SELECTORS.serverSelector);
-  if ((await trigger.count()) === 0) {
-    figures.push(
-      notMeasured(group, name, 'ms', 'click on home-server-selector', 'no home-server-selector on the page'),
-    );
-    return;
-  }
-  const tag = await trigger.evaluate((element) => element.tagName);
-  if (tag === 'SELECT') {
-    // A native drop-down draws its list outside the page: time the click to the next frame.
-    await page.evaluate(armClickToFrame, SELECTORS.serverSelector);
-    await trigger.click({ timeout: 10_000 });
-    const ms = await page.evaluate(() => (window as Window & { __benchClick?: Promise<number> }).__benchClick);
-    await page.keyboard.press('Escape');
-    const options = await trigger.evaluate((element) => (element as HTMLSelectElement).options.length);
-    figures.push(
-      measured(
-        group,
-        name,
-        ms ?? Number.NaN,
-        'ms',
-        `native drop-down of ${options} entries: from the pointer press to the next frame`,
-      ),
-    );
-    return;
-  }
-  const opened = await drawIn(page, {
-    click: SELECTORS.serverSelector,
-    target: '[role="option"]',
-    placeholder: null,
-    timeoutMs: 15_000,
-  });
-  const conditions = 'from the click on home-server-selector to its first option drawn';
-  if ('ms' in opened) figures.push(measured(group, name, opened.ms, 'ms', conditions));
-  else figures.push(notMeasured(group, name, 'ms', conditions, missingText(opened, 'an option', 'Home')));
-  await page.keyboard.press('Escape');
+  return imported;
 }
 
 // ---- idle cost ----
@@ -556,7 +720,7 @@ function gitCommit(): string {
 /** What the bridge's reply check costs on the largest list it meets, next to parsing the same JSON. */
 function replyCheckFigures(): void {
   const group = 'reply check';
-  const servers = 50_000;
+  const servers = SERVERS;
   const conditions = `get_profiles with one subscription of ${servers} servers, median of 15, in Node`;
   try {
     const { checkMs, parseMs } = measureReplyCheck(servers);
@@ -626,31 +790,44 @@ async function main(): Promise<void> {
       selectedServer: null,
     },
   });
+  // A returning user: the first-run wizard is done.
+  await bridge.invoke('update_settings', { settings: { onboardingCompleted: true } });
+  let blank: BlankPage | null = null;
   if (browser) {
-    log(`start-up, ${LOADS} cold loads`);
-    await startupFigures(browser, emulator, 'one single-server profile');
+    log('building the blank page');
+    blank = await startBlankPage(fs.mkdtempSync(path.join(os.tmpdir(), 'virelo-bench-blank-')));
+    cleanups.push(() => blank?.close());
+    log(`start-up, ${LOADS} cold loads of each`);
+    await startupFigures(browser, emulator, blank, 'one single-server profile');
   } else {
     figures.push(
-      notMeasured(
-        'start-up',
-        'power button drawn and enabled',
-        'ms',
-        'Chromium',
-        'no Chromium found (PATH or CHROME_PATH)',
+      withTarget(
+        notMeasured(
+          'start-up',
+          'power button usable, against a blank page',
+          '×',
+          'Chromium',
+          'no Chromium found (PATH or CHROME_PATH)',
+        ),
+        'atMost',
+        1.5,
       ),
     );
   }
   await bridge.invoke('delete_profile', { profileId: singleId });
 
   log(`importing a subscription of ${SERVERS} servers`);
-  const profile = await importFigures(bridge);
-  if (browser && profile) {
-    log('start-up with the large subscription');
-    await startupFigures(browser, emulator, `subscription of ${profile.serverCount} servers`);
-    log('Profiles page, server list and Home with the large subscription');
-    await largeListPageFigures(browser, emulator, profile);
-    log(`idle for ${IDLE_SECONDS} s, connected`);
-    await idleFigures(browser, emulator, bridge, profile);
+  const large = await importFigures(bridge);
+  if (large) groupingFigures(large.servers);
+  if (browser && blank && large) {
+    log('the path: import on Profiles, the server list, Home, a choice');
+    const profile = await pathFigures(browser, emulator, bridge, large);
+    if (profile) {
+      log('start-up with the large subscription');
+      await startupFigures(browser, emulator, blank, `subscription of ${profile.serverCount} servers`);
+      log(`idle for ${IDLE_SECONDS} s, connected`);
+      await idleFigures(browser, emulator, bridge, profile);
+    }
   }
 
   const file = writeResults({
@@ -661,7 +838,7 @@ async function main(): Promise<void> {
     cpu: `${os.cpus()[0]?.model ?? 'unknown'} ×${os.cpus().length}`,
     durationSeconds: Math.round((Date.now() - started) / 1000),
   });
-  process.stdout.write(`${formatTable(figures)}\n\nWritten to ${path.relative(root, file)}\n`);
+  process.stdout.write(`${formatTable(figures)}\n\nWritten to ${path.relative(root, file)}\n${targetsLine(figures)}\n`);
 }
 
 async function cleanUp(): Promise<void> {

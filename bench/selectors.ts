@@ -16,6 +16,10 @@ export const SELECTORS = {
   profileCard: (profileId: string) => byTestId(`profile-card-${profileId}`),
   showServers: byTestId('show-servers-btn'),
   serverRow: (index: number) => byTestId(`server-${index}`),
+  /** The search field of a subscription's server list. */
+  serverSearch: byTestId('search-servers-input'),
+  /** The search field of Home's open server list box. */
+  serverSearchHome: byTestId('home-server-search'),
   /** What the frame shows for a page that is not built: an empty section. */
   placeholder: (page: string) => `section${byTestId(`page-${page}`)}:empty`,
 } as const;

@@ -71,6 +71,8 @@ test.describe('a subscription of 20,000 servers', () => {
     await page.getByTestId('nav-home').click();
     const selector = page.getByTestId('home-server-selector');
     await expect(selector).toHaveText(tag);
+    // Home's own reload of the list is done when the control is enabled.
+    await expect(selector).toBeEnabled();
     await selector.focus();
     await page.keyboard.type(typed);
     await expect(page.getByTestId('home-server-search')).toHaveValue(typed);

@@ -430,3 +430,29 @@ describe('reads at start and after a change', () => {
     expect(state().profiles.map((p) => p.id)).toEqual(['A', 'B']);
   });
 });
+
+describe('the last list, from page to page', () => {
+  it('a store opened after another starts from its list and keeps its unchanged server lists', async () => {
+    const first = setup([A, B]);
+    await first.store.open();
+    first.store.close();
+    const remembered = first.state().profiles;
+    const second = new ProfileStore(first.core.bridge, new SelectedProfile());
+    expect(second.state.get()).toMatchObject({ profiles: remembered, loading: true });
+    const reload = first.core.defer('get_profiles');
+    const opened = second.open();
+    await flush();
+    reload.resolve([A, { ...B, name: 'Renamed' }]);
+    await opened;
+    const [a, b] = second.state.get().profiles;
+    expect(a).toBe(remembered[0]);
+    expect(b?.name).toBe('Renamed');
+    expect(b?.servers).toBe(remembered[1]?.servers);
+  });
+
+  it('another core starts from nothing', async () => {
+    const first = setup([A, B]);
+    await first.store.open();
+    expect(new ProfileStore(new FakeCore().bridge, new SelectedProfile()).state.get().profiles).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 import { core, ListenerScope, type CoreBridge } from '../core/bridge';
 import { Store } from '../core/store';
 import { type CoreStatus, errorText, type LatencyMap, type LatencyResult, type Profile } from '../core/contract';
+import { profileListMemory, type ProfileListMemory } from './profileListMemory';
 import { keepUnchanged } from './profileListSharing';
 import { startupProfiles, type StartupProfiles } from './startupProfiles';
 import { selectedProfile, type SelectedProfile } from './selectedProfile';
@@ -55,12 +56,15 @@ export class ProfileStore {
     private readonly bridge: CoreBridge = core,
     private readonly selection: SelectedProfile = selectedProfile,
     private readonly startup: StartupProfiles = startupProfiles,
+    private readonly memory: ProfileListMemory = profileListMemory,
   ) {
     this.scope = new ListenerScope(bridge);
+    // The last list stands in until this store's own reload brings the current one.
+    const remembered = memory.get(bridge);
     this.state = new Store<ProfileStoreState>({
-      profiles: [],
+      profiles: remembered,
       selectedId: selection.get(),
-      selectedProfile: null,
+      selectedProfile: remembered.find((p) => p.id === selection.get()) ?? null,
       activeProfileId: null,
       loading: true,
       error: null,
@@ -217,6 +221,7 @@ export class ProfileStore {
     try {
       // Unchanged profiles keep their records, so what was worked out from them stays valid.
       const list = keepUnchanged(this.state.get().profiles, await this.bridge.invoke('get_profiles', {}));
+      if (!this.closed) this.memory.set(this.bridge, list);
       this.update({ profiles: list });
       if (list.length > 0 && this.selection.get() === null) await this.selectInitial(list);
       return list;

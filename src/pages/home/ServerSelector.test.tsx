@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -160,6 +160,13 @@ describe('ServerSelector with a long list of exits', () => {
     expect(activeOption()).toHaveTextContent('City21 21');
     await user.keyboard('{Enter}');
     expect(choose).toHaveBeenCalledWith(profile, 21);
+  });
+
+  it('keeps every key typed quickly on the control, also those before the search field has the focus', async () => {
+    const { opener } = await draw(subscription(300, null));
+    for (const key of ['C', 'i', 't', 'y', '7']) fireEvent.keyDown(opener, { key });
+    expect(search()).toHaveValue('City7');
+    expect(activeOption()).toHaveTextContent('City7 7');
   });
 
   it('moves the highlight with Page Down/Up, End and Home, the highlighted option always in the page', async () => {

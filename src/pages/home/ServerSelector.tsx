@@ -93,7 +93,8 @@ export function ServerSelector({ picker, disabled, loading }: ServerSelectorProp
     if (typed === null && event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
     event.preventDefault();
     event.stopPropagation();
-    picker.show(typed ?? '');
+    if (typed === null) picker.show();
+    else picker.typeOnControl(typed);
   };
 
   return (

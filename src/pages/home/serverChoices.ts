@@ -41,11 +41,21 @@ export const NO_OPTIONS: ServerOptions = { specials: [], exits: [] };
  * automatic selection, then every exit group in list order. With one, only
  * the exits it matches (as the server list's search does).
  */
-export function serverOptions(index: ServerIndex, current: 'auto' | number | null, searchText: string): ServerOptions {
+export function serverOptions(
+  index: ServerIndex,
+  current: 'auto' | number | null,
+  searchText: string,
+  /** The exits an earlier search kept, when this search only adds to that one's text: only they can match. */
+  narrowing?: readonly IndexedEntry[],
+): ServerOptions {
   if (searchQuery(searchText) !== '') {
     return {
       specials: [],
-      exits: filterServerEntries(index.entries, searchText, (entry) => index.haystacks[entry.position] ?? ''),
+      exits: filterServerEntries(
+        narrowing ?? index.entries,
+        searchText,
+        (entry) => index.haystacks[entry.position] ?? '',
+      ),
     };
   }
   return { specials: current === null ? ['unavailable', 'auto'] : ['auto'], exits: index.entries };

@@ -2,7 +2,8 @@ import type { Profile, ServerInfo } from '../../core/contract';
 import { Store } from '../../core/store';
 import type { ProfileStore } from '../../connection/profileStore';
 import { exitGroupContaining } from '../profiles/exitGroups';
-import type { ServerIndex } from '../profiles/serverList/serverIndexParts';
+import type { IndexedEntry, ServerIndex } from '../profiles/serverList/serverIndexParts';
+import { searchQuery } from '../profiles/serverList/serverListRules';
 import type { ServerIndexes } from '../profiles/serverList/serverIndexes';
 import {
   choiceLabel,
@@ -62,6 +63,7 @@ export class ServerPicker {
     active: -1,
   });
   private index: ServerIndex | null = null;
+  private lastSearch: { index: ServerIndex; query: string; exits: readonly IndexedEntry[] } | null = null;
   private servers: readonly ServerInfo[] = NO_SERVERS;
   private unsubscribe: (() => void) | null = null;
   private closed = false;
@@ -85,6 +87,16 @@ export class ServerPicker {
     if (this.closed || this.state.get().open) return;
     this.state.patch({ open: true, searchText });
     this.refreshOptions(true);
+  };
+
+  /**
+   * A character typed on the closed control opens the list box with it as
+   * the search; typed before the search field has the focus, it is added.
+   */
+  typeOnControl = (char: string): void => {
+    const { open, searchText } = this.state.get();
+    if (open) this.setSearch(searchText + char);
+    else this.show(char);
   };
 
   hide = (): void => {
@@ -164,7 +176,13 @@ export class ServerPicker {
       if (open) this.state.patch({ options: NO_OPTIONS, active: -1 });
       return;
     }
-    const options = serverOptions(this.index, current, searchText);
+    // A key typed onto the last search looks only at what that one kept.
+    const last = this.lastSearch;
+    const query = searchQuery(searchText);
+    const narrowing =
+      last && last.index === this.index && last.query !== '' && query.startsWith(last.query) ? last.exits : undefined;
+    const options = serverOptions(this.index, current, searchText, narrowing);
+    this.lastSearch = { index: this.index, query, exits: options.exits };
     const same = before.exits === options.exits && before.specials.join() === options.specials.join() && !resetActive;
     this.state.patch({
       options: same ? before : options,

@@ -5,7 +5,7 @@ import { clipboard, type ClipboardWriter } from '../../app/platform/clipboard';
 import { ProfileStore } from '../../connection/profileStore';
 import { addSingleLinkProfile } from '../../connection/addSingleLinkProfile';
 import { ServerListModel } from './serverList/serverListModel';
-import { serverIndexes, type ServerIndexes } from './serverList/serverIndexes';
+import { INDEX_HERE_UP_TO, serverIndexes, type ServerIndexes } from './serverList/serverIndexes';
 
 /** The page's own failures; the view shows their texts. */
 export type PageFailure = 'updateFailed' | 'deleteFailed' | 'copyFailed';
@@ -40,6 +40,7 @@ export class ProfilesPageModel {
   });
 
   private readonly serverLists = new Map<string, ServerListModel>();
+  private stopWarming: (() => void) | null = null;
 
   constructor(
     readonly store: ProfileStore,
@@ -51,13 +52,30 @@ export class ProfilesPageModel {
   ) {}
 
   open(): Promise<void> {
+    this.stopWarming = this.store.state.subscribe(() => this.warmIndexes());
+    this.warmIndexes();
     return this.store.open();
   }
 
   close(): void {
+    this.stopWarming?.();
+    this.stopWarming = null;
     for (const list of this.serverLists.values()) list.close();
     this.serverLists.clear();
     this.store.close();
+  }
+
+  /**
+   * A long subscription's index is made in the worker as soon as its servers
+   * are here, so "Show Servers" finds it ready; one already made (on Home,
+   * say, for the same list) is not made again.
+   */
+  private warmIndexes(): void {
+    for (const profile of this.store.state.get().profiles) {
+      if (profile.isSubscription && profile.servers.length > INDEX_HERE_UP_TO) {
+        void this.indexes.load(profile.servers, this.locale());
+      }
+    }
   }
 
   /** The server list of a subscription card, made on first use and kept while the page lives. */

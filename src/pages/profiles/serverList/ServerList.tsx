@@ -32,13 +32,6 @@ function heightOf(row: Row | undefined): number {
   return HEIGHTS[row.kind];
 }
 
-function keyOf(row: Row | undefined, index: number): string {
-  if (!row) return `row-${index}`;
-  if (row.kind === 'server') return `server-${row.entry.originalIndex}`;
-  if (row.kind === 'section') return `section-${row.protocol}`;
-  return row.kind;
-}
-
 const SORT_LABELS = {
   default: 'profiles.sortDefault',
   latency: 'profiles.sortLatency',
@@ -105,7 +98,7 @@ function ServerRows({ state, list, label }: { state: ServerListState; list: Serv
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => heightOf(rows[index]),
-    getItemKey: (index) => keyOf(rows[index], index),
+    // Keyed by place: a search redraws the same few row elements with new content instead of making new ones.
     overscan: 6,
     initialRect: { width: 0, height: LIST_MAX_HEIGHT },
     // The row that holds the focus is always drawn, even when scrolled away.

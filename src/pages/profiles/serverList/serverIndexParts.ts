@@ -4,13 +4,13 @@ import { entryHaystack, type ServerListEntry } from './serverListRules';
 
 /**
  * What grouping, searching and sorting by name need of a server list, as
- * three texts: cheap to build and to hand to a worker (a text crosses in
- * one copy, a hundred thousand records cost a copy each).
+ * three lists of texts: a worker receives them in one copy each, where
+ * the server records would cost a record each.
  */
 export interface IndexColumns {
-  /** Per server: tag, address and protocol, each followed by FIELD_END. */
-  fields: string;
-  count: number;
+  tags: string[];
+  addresses: string[];
+  protocols: string[];
   explicitRoute: boolean;
   locale: string;
 }
@@ -31,36 +31,29 @@ export interface IndexParts {
   nameOrder: Int32Array;
 }
 
-/** Ends each field of `IndexColumns.fields`; a tag or address holding it cannot be read this way. */
-const FIELD_END = '\u0001';
-
-/** The columns of a list, or null when a text of it holds the field mark (then the list is indexed here). */
-export function columnsOf(servers: readonly ServerInfo[], locale: string): IndexColumns | null {
-  const parts: string[] = new Array<string>(servers.length * 3);
+export function columnsOf(servers: readonly ServerInfo[], locale: string): IndexColumns {
+  const count = servers.length;
+  const tags = new Array<string>(count);
+  const addresses = new Array<string>(count);
+  const protocols = new Array<string>(count);
   let explicitRoute = false;
-  for (let i = 0; i < servers.length; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     const server = servers[i] as ServerInfo;
-    parts[i * 3] = server.tag;
-    parts[i * 3 + 1] = server.address;
-    parts[i * 3 + 2] = server.protocol;
+    tags[i] = server.tag;
+    addresses[i] = server.address;
+    protocols[i] = server.protocol;
     if (server.explicitRoute) explicitRoute = true;
   }
-  const fields = servers.length === 0 ? '' : parts.join(FIELD_END) + FIELD_END;
-  if (fields.split(FIELD_END).length !== servers.length * 3 + 1) return null;
-  return { fields, count: servers.length, explicitRoute, locale };
+  return { tags, addresses, protocols, explicitRoute, locale };
 }
 
 function serversOf(columns: IndexColumns): ServerInfo[] {
-  const values = columns.fields.split(FIELD_END);
-  const servers: ServerInfo[] = new Array<ServerInfo>(columns.count);
-  for (let i = 0; i < columns.count; i += 1) {
-    servers[i] = {
-      tag: values[i * 3] ?? '',
-      address: values[i * 3 + 1] ?? '',
-      protocol: values[i * 3 + 2] ?? '',
-      port: 0,
-    };
-  }
+  const servers = columns.tags.map((tag, i): ServerInfo => ({
+    tag,
+    address: columns.addresses[i] ?? '',
+    protocol: columns.protocols[i] ?? '',
+    port: 0,
+  }));
   // Grouping only asks whether any server has an explicit route.
   if (columns.explicitRoute && servers[0]) servers[0].explicitRoute = true;
   return servers;
@@ -72,7 +65,7 @@ export function computeIndexParts(columns: IndexColumns): IndexParts {
   const groups = groupServersByExit(servers);
   const firstIndex = new Int32Array(groups.length);
   const memberStart = new Int32Array(groups.length + 1);
-  const members = new Int32Array(columns.count);
+  const members = new Int32Array(servers.length);
   const hasLabel = new Uint8Array(groups.length);
   const labels: string[] = [];
   const haystacks: string[] = new Array<string>(groups.length);
@@ -144,10 +137,7 @@ export function indexFromParts(servers: readonly ServerInfo[], parts: IndexParts
 
 /** The same index, built in one go on this thread: for short lists, and where no worker runs. */
 export function buildServerIndex(servers: readonly ServerInfo[], locale: string): ServerIndex {
-  const columns = columnsOf(servers, locale);
-  if (columns) return indexFromParts(servers, computeIndexParts(columns), locale);
-  // A text holds the field mark: group the records themselves.
-  return indexFromGroups(servers, groupServersByExit(servers), locale);
+  return indexFromParts(servers, computeIndexParts(columnsOf(servers, locale)), locale);
 }
 
 /** The index straight from the records, without the columns. */

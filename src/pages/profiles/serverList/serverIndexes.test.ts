@@ -34,9 +34,9 @@ describe('the index parts, as a worker makes them', () => {
     ],
     ['an empty list', [], 'en'],
   ])('give the same index as the records themselves: %s', (_name, servers, locale) => {
-    const columns = columnsOf(servers, locale);
-    expect(columns).not.toBeNull();
-    const fromParts = indexFromParts(servers, computeIndexParts(columns!), locale);
+    // As a worker sees them: the columns after a copy.
+    const columns = structuredClone(columnsOf(servers, locale));
+    const fromParts = indexFromParts(servers, computeIndexParts(columns), locale);
     expect(fromParts).toEqual(indexFromGroups(servers, groupServersByExit(servers), locale));
   });
 
@@ -47,10 +47,9 @@ describe('the index parts, as a worker makes them', () => {
     expect([...index.entryOfServer].map((at) => index.entries[at]?.originalIndex)).toEqual([0, 1, 2, 0, 4, 2, 6]);
   });
 
-  it('are not made from columns when a tag holds the field mark, and the index is still right', () => {
-    const odd = [server('a\u0001b', 'x.example'), server('c', 'y.example')];
-    expect(columnsOf(odd, 'en')).toBeNull();
-    expect(buildServerIndex(odd, 'en').entries.map((e) => e.server.tag)).toEqual(['a\u0001b', 'c']);
+  it('keep a tag that holds control characters as it is', () => {
+    const odd = [server('a\u0001b\u0000', 'x.example'), server('c', 'y.example')];
+    expect(buildServerIndex(odd, 'en').entries.map((e) => e.server.tag)).toEqual(['a\u0001b\u0000', 'c']);
   });
 });
 

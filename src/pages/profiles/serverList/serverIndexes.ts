@@ -2,13 +2,11 @@ import type { ServerInfo } from '../../../core/contract';
 import {
   buildServerIndex,
   columnsOf,
-  indexFromGroups,
   indexFromParts,
   type IndexColumns,
   type IndexParts,
   type ServerIndex,
 } from './serverIndexParts';
-import { groupServersByExit } from '../exitGroups';
 
 /** Lists up to this long are indexed at once on this thread: a few milliseconds, less than a worker's round trip. */
 export const INDEX_HERE_UP_TO = 5000;
@@ -84,12 +82,10 @@ export class ServerIndexes {
   }
 
   private async inWorker(servers: readonly ServerInfo[], locale: string): Promise<ServerIndex> {
-    const columns = columnsOf(servers, locale);
-    if (!columns || !this.worker)
-      return this.keep(servers, locale, indexFromGroups(servers, groupServersByExit(servers), locale));
+    if (!this.worker) return this.keep(servers, locale, buildServerIndex(servers, locale));
     let index: ServerIndex;
     try {
-      index = indexFromParts(servers, await this.worker(columns), locale);
+      index = indexFromParts(servers, await this.worker(columnsOf(servers, locale)), locale);
     } catch (error) {
       console.warn(
         'Indexing the server list in a worker failed, indexing here:',

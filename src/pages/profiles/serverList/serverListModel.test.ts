@@ -177,6 +177,26 @@ describe('the server list of a card', () => {
     ]);
   });
 
+  it('a search typed on, backed off and typed again finds what a fresh search finds', async () => {
+    const t = setup();
+    await t.store.open();
+    t.list.show();
+    const steps: Array<[string, string[]]> = [
+      ['r', ['auto', '[vless]', 'Berlin-ws', 'Paris', 'Madrid', '[trojan]', 'Oslo', 'Rome']],
+      ['ro', ['auto', '[trojan]', 'Oslo', 'Rome']],
+      ['rom', ['auto', '[trojan]', 'Rome']],
+      // Backed off to a shorter text: the servers the longer one dropped come back.
+      ['r', ['auto', '[vless]', 'Berlin-ws', 'Paris', 'Madrid', '[trojan]', 'Oslo', 'Rome']],
+      ['ri', ['auto', '[vless]', 'Paris', 'Madrid']],
+      ['Ri ', ['auto', '[vless]', 'Paris', 'Madrid']],
+      ['', ['auto', '[vless]', 'Berlin-ws', 'Paris', 'Madrid', '[trojan]', 'Oslo', 'Rome']],
+    ];
+    for (const [text, names] of steps) {
+      t.list.setSearch(text);
+      expect(t.names()).toEqual(names);
+    }
+  });
+
   it('shows the search field only above five servers', async () => {
     const five = setup(sub({ servers: SERVERS.slice(0, 5), serverCount: 5 }));
     await five.store.open();

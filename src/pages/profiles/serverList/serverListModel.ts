@@ -8,6 +8,7 @@ import {
   filterServerEntries,
   groupEntriesByProtocol,
   qualityMapFrom,
+  searchQuery,
   type QualityMap,
   serverListRows,
   type ServerListRow,
@@ -64,6 +65,10 @@ export class ServerListModel {
   private sorted: { order: ServerSortOrder; latency: LatencyMap; entries: readonly IndexedEntry[] } | null = null;
   /** What the rows were last made from; the same inputs keep the same rows. */
   private drawn: unknown[] = [];
+  /** The last search's result, which a longer search of the same start narrows instead of the whole list. */
+  private lastSearch: { from: readonly IndexedEntry[]; query: string; kept: readonly IndexedEntry[] } | null = null;
+  /** One row per entry position, with and without the protocol badge, made once per index. */
+  private rowCache: Array<Array<ServerListRow<IndexedEntry>>> = [[], []];
   private closed = false;
 
   constructor(private readonly deps: ServerListDeps) {
@@ -150,6 +155,7 @@ export class ServerListModel {
       this.generation += 1;
       this.index = null;
       this.sorted = null;
+      this.rowCache = [[], []];
       this.loadIndex(servers);
       this.loadHealth(servers);
     }
@@ -197,6 +203,16 @@ export class ServerListModel {
     return entries;
   }
 
+  /** What a search keeps: each key typed onto the last search looks only at what that one kept. */
+  private search(index: ServerIndex, sorted: readonly IndexedEntry[], searchText: string): readonly IndexedEntry[] {
+    const query = searchQuery(searchText);
+    const last = this.lastSearch;
+    const base = last && last.from === sorted && last.query !== '' && query.startsWith(last.query) ? last.kept : sorted;
+    const kept = filterServerEntries(base, query, (entry) => index.haystacks[entry.position] ?? '');
+    this.lastSearch = { from: sorted, query, kept };
+    return kept;
+  }
+
   private redraw(): void {
     const index = this.index;
     const { searchText, sortOrder, closedSections, latencyMap } = this.state.get();
@@ -208,7 +224,16 @@ export class ServerListModel {
     const inputs = [index, sorted, searchText, sortOrder, closedSections];
     if (inputs.every((input, i) => Object.is(input, this.drawn[i]))) return;
     this.drawn = inputs;
-    const shown = filterServerEntries(sorted, searchText, (entry) => index.haystacks[entry.position] ?? '');
-    this.state.patch({ rows: serverListRows(groupEntriesByProtocol(shown, sortOrder), closedSections) });
+    const shown = this.search(index, sorted, searchText);
+    const rowOf = (entry: IndexedEntry, showProtocol: boolean): ServerListRow<IndexedEntry> => {
+      const kept = this.rowCache[showProtocol ? 1 : 0] as Array<ServerListRow<IndexedEntry>>;
+      let row = kept[entry.position];
+      if (!row) {
+        row = { kind: 'server', entry, showProtocol };
+        kept[entry.position] = row;
+      }
+      return row;
+    };
+    this.state.patch({ rows: serverListRows(groupEntriesByProtocol(shown, sortOrder), closedSections, rowOf) });
   }
 }

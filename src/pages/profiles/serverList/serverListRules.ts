@@ -134,11 +134,17 @@ const EMPTY_ROW = { kind: 'empty' } as const;
  * The rows of the list: "Auto" first, then the message for an empty result
  * or each section: a header that shows whether it is open, and its entries
  * unless it is closed. Rows of the section without a protocol carry the
- * protocol badge themselves.
+ * protocol badge themselves. A caller that keeps one row per entry ready
+ * passes it in by `rowOf`, so a long list is not made anew for each search.
  */
 export function serverListRows<E extends ServerListEntry>(
   sections: ReadonlyArray<ServerSection<E>>,
   closed: ReadonlySet<string>,
+  rowOf: (entry: E, showProtocol: boolean) => ServerListRow<E> = (entry, showProtocol) => ({
+    kind: 'server',
+    entry,
+    showProtocol,
+  }),
 ): Array<ServerListRow<E>> {
   const rows: Array<ServerListRow<E>> = [AUTO_ROW];
   if (sections.every((section) => section.entries.length === 0)) {
@@ -152,7 +158,7 @@ export function serverListRows<E extends ServerListEntry>(
       if (!open) continue;
     }
     const showProtocol = protocol === null;
-    for (const entry of entries) rows.push({ kind: 'server', entry, showProtocol });
+    for (const entry of entries) rows.push(rowOf(entry, showProtocol));
   }
   return rows;
 }
