@@ -130,19 +130,28 @@ describe('live connections', () => {
     expect(await call('get_active_connections', {})).toEqual([]);
   });
 
+  // The local network stays outside the tunnel in every mode (the default "bypass LAN").
+  const routeOf = (c: { target: string; outbound: string }) =>
+    c.target.startsWith('192.168.') && c.outbound === 'direct' ? 'lan' : c.outbound;
   it.each([
-    ['global', ['proxy', 'dns-out']],
-    ['direct', ['direct', 'dns-out']],
-  ])('in the "%s" mode take only its routes', async (mode, routes) => {
+    ['global', {}, ['proxy', 'dns-out', 'lan']],
+    ['direct', {}, ['direct', 'dns-out', 'lan']],
+    ['selective', {}, ['direct', 'dns-out', 'lan']],
+    ['selective', { vpnOnlyProcesses: 'chrome.exe\nfirefox.exe' }, ['direct', 'dns-out', 'lan', 'proxy']],
+  ])('in the "%s" mode with %j take only its routes', async (mode, extra, routes) => {
     const { call, clock } = await start();
-    await call('update_settings', { settings: { routingMode: mode } });
+    await call('update_settings', { settings: { routingMode: mode, ...extra } });
     await call('connect', { profileId: 'p1' });
     await call('get_active_connections', {});
     clock.now += 5000;
     const list = await call('get_active_connections', {});
     const decided = list.filter((c) => c.outbound !== '');
     expect(decided.length).toBeGreaterThan(0);
-    for (const c of decided) expect(routes).toContain(c.outbound);
+    for (const c of decided) expect(routes).toContain(routeOf(c));
+    // A VPN-only process is the only way into the tunnel in the selective mode.
+    if (mode === 'selective')
+      for (const c of decided.filter((d) => d.outbound === 'proxy'))
+        expect(['chrome.exe', 'firefox.exe']).toContain(c.processName);
   });
 });
 

@@ -39,6 +39,9 @@ function pageModule<P extends object>(load: () => Promise<ComponentType<P>>): Pa
 const profilesPage = pageModule(() => import('../pages/profiles/ProfilesPage').then((m) => m.ProfilesPage));
 const settingsPage = pageModule(() => import('../pages/settings/SettingsPage').then((m) => m.SettingsPage));
 const dpiPage = pageModule(() => import('../pages/monitor/dpi/DpiMonitorPage').then((m) => m.DpiMonitorPage));
+const activityPage = pageModule(() =>
+  import('../pages/monitor/activity/NetworkActivityPage').then((m) => m.NetworkActivityPage),
+);
 const logsPage = pageModule(() => import('../pages/monitor/logs/LogsPage').then((m) => m.LogsPage));
 const helpPage = pageModule(() => import('../pages/help/HelpPage').then((m) => m.HelpPage));
 const HelpPage = helpPage.Page;
@@ -46,13 +49,14 @@ const ProfilesPage = profilesPage.Page;
 const SettingsPage = settingsPage.Page;
 const LogsPage = logsPage.Page;
 const DpiMonitorPage = dpiPage.Page;
+const NetworkActivityPage = activityPage.Page;
 
 /**
  * Fetches the pages that are not part of the start; a failure only means a fetch on visit. The DPI
  * monitor is left to its first visit: its charts bring the charting library, the largest piece of all.
  */
 export function preloadPages(): void {
-  for (const page of [profilesPage, settingsPage, logsPage, helpPage]) page.load().catch(() => {});
+  for (const page of [profilesPage, settingsPage, logsPage, helpPage, activityPage]) page.load().catch(() => {});
 }
 
 export interface PageProps {
@@ -65,7 +69,7 @@ export interface PageProps {
 const PAGES: Record<PageId, (props: PageProps) => ReactNode> = {
   home: ({ navigate }) => <HomePage navigate={navigate} />,
   profiles: () => <ProfilesPage />,
-  activity: () => <EmptyPage page="activity" />,
+  activity: () => <NetworkActivityPage />,
   dpi: () => <DpiMonitorPage />,
   logs: () => <LogsPage />,
   settings: ({ section }) => <SettingsPage section={section} />,

@@ -1,4 +1,5 @@
 import { joinTables } from '../messages';
+import { activity } from './activity';
 import { dpi } from './dpi';
 import { errors } from './errors';
 import { feedback } from './feedback';
@@ -27,4 +28,5 @@ export const en = joinTables(
   logs,
   notices,
   help,
+  activity,
 );

@@ -1,4 +1,5 @@
 import { joinTables, type Messages } from '../messages';
+import { activity } from './activity';
 import { dpi } from './dpi';
 import { errors } from './errors';
 import { feedback } from './feedback';
@@ -27,4 +28,5 @@ export const ru: Messages = joinTables(
   logs,
   notices,
   help,
+  activity,
 );

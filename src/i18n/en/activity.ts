@@ -1,0 +1,46 @@
+import type { Messages } from '../messages';
+
+/** Network activity page texts. */
+export const activity = {
+  activity: {
+    title: 'Network activity',
+    subtitle: 'Live tunnel connections and the route Virelo actually chose',
+    filters: 'Activity filters',
+    search: 'Search processes or destinations',
+    route: 'Route',
+    routeAll: 'All routes',
+    routeDirect: 'Direct',
+    routeVpn: 'VPN',
+    routeMixed: 'Mixed routes',
+    routeDetermining: 'Determining',
+    liveGroups: 'Live connection groups',
+    expandGroup: 'Expand {{label}} connections',
+    collapseGroup: 'Collapse {{label}} connections',
+    connectionCount_one: '{{count}} connection',
+    connectionCount_other: '{{count}} connections',
+    addDirect: 'Add to Direct',
+    addVpn: 'Add to VPN-only',
+    processRequired: 'A detected Windows process is required for this action',
+    actionDirectSaved: '{{process}} was added to Direct and the tunnel reconnected.',
+    actionVpnSaved: '{{process}} was added to VPN-only and the tunnel reconnected.',
+    actionSavedReconnectFailed:
+      'The rule was saved, but the tunnel could not reconnect. Reconnect manually to apply it.',
+    actionFailed: 'Could not update split-tunnel settings',
+    loading: 'Reading live connections',
+    loadingBody: 'Virelo is collecting the current tunnel view.',
+    emptyTitle: 'No active connections yet',
+    emptyBody: 'Open an app or site while connected. New connections will appear here automatically.',
+    noResultsTitle: 'Nothing matches these filters',
+    noResultsBody: 'Change the search text or route filter to see other live connections.',
+    disconnectedTitle: 'Connect Virelo to see activity',
+    disconnectedBody: 'This view is live-only and clears as soon as the tunnel disconnects.',
+    tvTitle: 'Activity is available on desktop and phone',
+    tvBody: 'The TV layout keeps the connection screen compact. No activity history is recorded.',
+    loadFailed: 'Could not read live activity',
+    loadFailedBody: 'The tunnel keeps running. Retry the local activity request.',
+    staleWarning: 'Live refresh failed. The tunnel is still running; the list may be out of date.',
+    retry: 'Retry',
+    privacyNote:
+      'Live data stays on this device. Virelo stores no browsing history here, starts no extra packet capture, and never shows full HTTP URLs.',
+  },
+} satisfies Messages;
