@@ -70,6 +70,16 @@ try {
             );
             await page.screenshot({ path: file });
             console.log(file);
+            // The lower part of a long page as well.
+            const main = page.getByTestId('main-area');
+            if (await main.evaluate((box) => box.scrollHeight > box.clientHeight + 40)) {
+              await main.evaluate((box) => box.scrollTo(0, box.scrollHeight));
+              await page.waitForTimeout(300);
+              const bottom = file.replace(/\.png$/u, '-bottom.png');
+              await page.screenshot({ path: bottom });
+              console.log(bottom);
+              await main.evaluate((box) => box.scrollTo(0, 0));
+            }
           }
           await page.close();
         }
