@@ -1,6 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { HomePage } from '../pages/home/HomePage';
-import { EmptyPage } from './EmptyPage';
 import type { NavigateFn, PageId } from './navigation';
 
 // Home is what the window opens on; the other pages are fetched beside it once the pages
