@@ -3,7 +3,7 @@ import type { ServerInfo } from '../src/core/contract';
 import { makeProfile } from '../test/fixtures/profiles';
 import { makeSelfSignedCertificate } from '../test/fixtures/selfSignedCertificate';
 import { startSubscriptionHost } from '../test/fixtures/subscriptionHost';
-import { seedDataDir, type EmulatorRun } from './emulatorProcess';
+import { seedDataDir, startEmulator, type EmulatorRun } from './emulatorProcess';
 import { expect, test } from './fixtures';
 
 const exitServer = (tag: string, transport: string): ServerInfo => ({
@@ -288,4 +288,40 @@ test.describe('notices the emulator raises itself', () => {
     await expect(page.getByTestId('toast').filter({ hasText: 'Server 1 stopped responding' })).toBeVisible();
     await expect(page.getByTestId('connection-status')).toHaveText('Connected', { timeout: 10_000 });
   });
+});
+
+test('routing data from an address the user set downloads at connect, with its progress shown', async ({ page }) => {
+  // Four pieces of 256 KiB a quarter of a second apart, with the size declared.
+  const piece = Buffer.alloc(256 * 1024, 7);
+  const provider = await startSubscriptionHost({
+    '/rules/geosite.dat': (_req, res) => {
+      res.writeHead(200, { 'Content-Length': String(piece.length * 4) });
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (res.destroyed || sent === 4) return clearInterval(timer);
+        res.write(piece);
+        sent += 1;
+        if (sent === 4) res.end();
+      }, 250);
+    },
+  });
+  const emulator = await startEmulator({
+    dataDir: seedDataDir({
+      'settings.json': { onboardingCompleted: true, geositeUrl: `${provider.origin}/rules/geosite.dat` },
+      'profiles.json': [SUBSCRIPTION],
+    }),
+  });
+  try {
+    await openHome(page, emulator);
+    await page.getByTestId('connect-btn').click();
+    const notice = page.getByTestId('routing-data-notice');
+    await expect(notice).toContainText('Downloading routing data…');
+    await expect(notice).toContainText('geosite.dat');
+    await expect(page.getByTestId('routing-data-figure')).toHaveText(/^[1-9]\d?%$/);
+    await expect(notice).toHaveCount(0, { timeout: 5000 });
+    expect(provider.hits('/rules/geosite.dat')).toBe(1);
+  } finally {
+    await emulator.stop();
+    await provider.close();
+  }
 });

@@ -8,6 +8,7 @@ import { splitTunnelCommands } from './commands/splitTunnelCommands';
 import { createContext, type EmulatorContext, type EmulatorOptions } from './core/context';
 import type { HandlerTable } from './core/emulatorCore';
 import { createStores, type EmulatorStores } from './core/stores';
+import { RoutingData } from './routing/routingData';
 
 export interface Emulator {
   context: EmulatorContext;
@@ -31,6 +32,8 @@ export function createEmulator(options: EmulatorOptions): Emulator {
     ...splitTunnelCommands(context, stores),
   };
   context.core.register(table);
+  // Downloads the routing data from addresses the user set, reporting each step to the client.
+  new RoutingData(context, stores.settings);
   context.log.info('core', `Core emulator started (platform ${options.platform}${options.tv ? ', TV' : ''})`);
   return { context, stores, stop: () => context.stop() };
 }
