@@ -6,7 +6,7 @@ import { useStore } from '../useStore';
 /**
  * The bottom centre of the window, where toasts and short-lived notices
  * stand: 80 px up on narrow windows (clear of the bottom bar), 24 px from
- * 768 px. While a modal dialog is open it is drawn inside the top one: the
+ * 768 px, and on a TV set inside the edge that the set crops. While a modal dialog is open it is drawn inside the top one: the
  * rest of the page is inert then, so a toast under the dialog would run out
  * its lifetime unseen, unannounced and out of reach of its close button.
  * Clicks pass through the dock to what lies under it; its items take their own.
@@ -19,7 +19,7 @@ export function BottomDock({ children }: { children: ReactNode }) {
     <div
       data-testid="bottom-dock"
       data-outside-tab-cycle
-      className="pointer-events-none fixed inset-x-0 bottom-20 z-50 flex flex-col items-center gap-2 px-2 md:bottom-6"
+      className="pointer-events-none fixed inset-x-0 bottom-20 z-50 flex flex-col items-center gap-2 px-2 md:bottom-6 in-[.is-tv]:bottom-[5vh] md:in-[.is-tv]:bottom-[5vh]"
     >
       {children}
     </div>
