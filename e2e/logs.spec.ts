@@ -169,6 +169,36 @@ test.describe('Logs export on desktop', () => {
   });
 });
 
+test.describe('A long log', () => {
+  const dir = seeded();
+  seedCoreLog(
+    dir,
+    Array.from({ length: 600 }, (_, i): SeedLogLine => ['info', 'core', `line ${i} of an earlier run`]),
+  );
+  test.use({ emulatorFlags: { platform: 'windows', dataDir: dir } });
+
+  test('draws only the lines in view, follows the end, and stops following when scrolled up', async ({
+    page,
+    emulator,
+  }) => {
+    await openLogs(page, emulator.url);
+    await expect(page.getByTestId('log-count')).toHaveText(/^6\d\d entries$/);
+    await expect(lines(page).filter({ hasText: 'line 599 of an earlier run' })).toBeVisible();
+    expect(await lines(page).count()).toBeLessThan(80);
+    await expect(page.getByTestId('log-footer')).toContainText('Auto-scroll on');
+
+    const box = page.getByTestId('log-scroll');
+    await box.evaluate((element) => element.scrollBy(0, -600));
+    await expect(page.getByTestId('log-footer')).toContainText('Auto-scroll off');
+    const top = await box.evaluate((element) => element.scrollTop);
+    await page.waitForTimeout(1500);
+    expect(await box.evaluate((element) => element.scrollTop)).toBe(top);
+
+    await box.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(page.getByTestId('log-footer')).toContainText('Auto-scroll on');
+  });
+});
+
 test.describe('Logs on Android', () => {
   test.use({ emulatorFlags: { platform: 'android', dataDir: seeded() } });
 
