@@ -20,6 +20,8 @@ fs.mkdirSync(out, { recursive: true });
 interface Shot {
   name: string;
   flags: EmulatorFlags;
+  /** Stored settings beside the common ones. */
+  stored?: Record<string, unknown>;
   size: { width: number; height: number };
   before?: (emulator: EmulatorRun) => Promise<void>;
   act?: (page: Page, emulator: EmulatorRun) => Promise<void>;
@@ -31,6 +33,16 @@ const phone = { width: 390, height: 844 };
 const tvSize = { width: 1920, height: 1080 };
 const scrollTo = (testId: string) => async (page: Page) => {
   await page.getByTestId(testId).evaluate((element) => element.scrollIntoView({ block: 'start' }));
+};
+
+const openSection = (testId: string) => async (page: Page) => {
+  await page.getByTestId(testId).getByRole('button').first().click();
+};
+const dpiStored = {
+  enableDpiBypass: true,
+  dpiMode: 'both',
+  dpiTcpPayloadSplit: { enabled: true, splitAt: 2 },
+  dpiRemoteBundle: { enabled: true, url: 'https://bundle.example/dpi.json' },
 };
 
 const shots: Shot[] = [
@@ -72,6 +84,88 @@ const shots: Shot[] = [
       await page.getByTestId('settings-tv-autosave-notice').waitFor();
     },
   },
+  {
+    name: 'dpi-search',
+    flags: { platform: 'windows' },
+    stored: dpiStored,
+    size: desktop,
+    before: (e) => e.control('delay', { command: 'detect_dpi_strategy', hang: true }),
+    act: async (page, emulator) => {
+      await openSection('section-dpi-bypass')(page);
+      await page.getByTestId('dpi-tier2-banner').getByText(/Show details|Подробности/).click();
+      await page.getByTestId('dpi-autodetect-btn').click();
+      await emulator.control('emit', {
+        event: 'dpi-detect-progress',
+        payload: { current: 3, total: 6, description: 'Trying china: ClientHello in 1-5 byte pieces, 10 ms apart' },
+      });
+      await scrollTo('section-dpi-bypass')(page);
+    },
+  },
+  {
+    name: 'dpi-outcome',
+    flags: { platform: 'linux' },
+    stored: dpiStored,
+    size: phone,
+    act: async (page) => {
+      await openSection('section-dpi-bypass')(page);
+      // The probe is a refused loopback port: the search ends at once as filtered by address.
+      await page.getByTestId('dpi-autodetect-btn').click();
+      await page.getByTestId('dpi-autodetect-result').waitFor();
+      await page.getByTestId('dpi-autodetect-result').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'dpi-advanced',
+    flags: { platform: 'windows' },
+    stored: dpiStored,
+    size: phone,
+    act: async (page) => {
+      await openSection('section-dpi-advanced')(page);
+      await scrollTo('section-dpi-advanced')(page);
+    },
+  },
+  {
+    name: 'dpi-advanced-wide',
+    flags: { platform: 'windows' },
+    stored: dpiStored,
+    size: desktop,
+    act: async (page) => {
+      await openSection('section-dpi-advanced')(page);
+      await scrollTo('section-dpi-advanced')(page);
+    },
+  },
+  {
+    name: 'tls',
+    flags: {},
+    size: desktop,
+    act: async (page) => {
+      await openSection('section-tls-tricks')(page);
+      await page.getByTestId('setting-tlsPreset').selectOption('russia');
+      await page.getByTestId('setting-dpiMlMode').click();
+      await scrollTo('section-tls-tricks')(page);
+    },
+  },
+  {
+    name: 'tls-phone',
+    flags: {},
+    size: phone,
+    act: async (page) => {
+      await openSection('section-tls-tricks')(page);
+      await page.getByTestId('setting-tlsPreset').selectOption('stealth');
+      await page.getByTestId('setting-tlsJitter').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'tv-tls',
+    flags: { platform: 'android', tv: true },
+    size: tvSize,
+    act: async (page) => {
+      await page.getByTestId('section-tls-tricks').getByRole('button').first().focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Tab');
+      await scrollTo('section-tls-tricks')(page);
+    },
+  },
   { name: 'tv-lower', flags: { platform: 'android', tv: true }, size: tvSize, act: scrollTo('section-security') },
   {
     name: 'tv-reset-confirm',
@@ -91,7 +185,8 @@ try {
   for (const locale of ['en-US', 'ru-RU'].filter((l) => !onlyLocale || l.startsWith(onlyLocale))) {
     for (const colorScheme of ['light', 'dark'] as const) {
       for (const shot of shots.filter((s) => !only || only.includes(s.name))) {
-        const emulator = await startEmulator({ ...shot.flags, dataDir: seedDataDir(seed) });
+        const stored = { 'settings.json': { ...seed['settings.json'], ...shot.stored } };
+        const emulator = await startEmulator({ ...shot.flags, dataDir: seedDataDir(stored) });
         try {
           await shot.before?.(emulator);
           const page = await browser.newPage({ viewport: shot.size, locale, colorScheme });

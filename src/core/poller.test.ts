@@ -105,6 +105,21 @@ describe('Poller', () => {
     poller.stop();
   });
 
+  it('every: each tick reads, and each outcome counts in the order it arrives', async () => {
+    const { calls, call, read } = heldReads();
+    const { poller, replies, errors } = makePoller(read, { immediate: true, overlap: 'every' });
+    poller.start();
+    await vi.advanceTimersByTimeAsync(EVERY * 2);
+    expect(calls).toHaveLength(3);
+    call(1).resolve(2);
+    call(0).resolve(1);
+    call(2).reject(new Error('busy'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(replies).toEqual([2, 1]);
+    expect(errors).toEqual([new Error('busy')]);
+    poller.stop();
+  });
+
   it.each<[string, 'resolve' | 'reject']>([
     ['a reply', 'resolve'],
     ['a failure', 'reject'],

@@ -3,9 +3,11 @@
  * - "skip": the tick is dropped, so reads never overlap (a slow core slows
  *   the refresh instead of piling requests up, and replies stay in order);
  * - "supersede": the tick reads again and only the newest read's outcome
- *   counts, so one lost reply cannot stall the loop.
+ *   counts, so one lost reply cannot stall the loop;
+ * - "every": the tick reads again and each outcome counts as it arrives, so
+ *   whichever arrives last wins.
  */
-export type PollOverlap = 'skip' | 'supersede';
+export type PollOverlap = 'skip' | 'supersede' | 'every';
 
 export interface PollerOptions<T> {
   intervalMs: number;
@@ -57,7 +59,7 @@ export class Poller<T> {
     const overlap = this.options.overlap ?? 'skip';
     if (overlap === 'skip' && this.pending > 0) return;
     const read = ++this.latestRead;
-    const counts = () => run === this.run && (overlap === 'skip' || read === this.latestRead);
+    const counts = () => run === this.run && (overlap !== 'supersede' || read === this.latestRead);
     this.pending += 1;
     let reply: Promise<T>;
     try {

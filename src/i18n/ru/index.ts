@@ -12,11 +12,13 @@ import { profiles } from './profiles';
 import { servers } from './servers';
 import { settings } from './settings';
 import { settingsRouting } from './settingsRouting';
+import { settingsDpi } from './settingsDpi';
 import { shell } from './shell';
 
 /** Russian: the general table with the settings table under `settings`. */
 export const ru: Messages = joinTables(
   { settings: { ...settings, ...settingsRouting } },
+  settingsDpi,
   shell,
   feedback,
   errors,

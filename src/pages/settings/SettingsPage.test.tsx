@@ -29,7 +29,8 @@ function baseCore(stored: StoredSettings = STORED): FakeCore {
     .on('list_installed_apps', [])
     .on('get_running_processes', [])
     .on('android_has_samsung_auto_blocker', false)
-    .on('android_open_samsung_auto_blocker', true);
+    .on('android_open_samsung_auto_blocker', true)
+    .on('get_dpi_tier2_status', null);
 }
 
 interface RenderOptions {

@@ -12,6 +12,9 @@ import { core, type CoreBridge } from '../../core/bridge';
 import { knownLanguage } from '../../i18n/catalogue';
 import type { MessageKey } from '../../i18n/messageKey';
 import { DnsSection } from './DnsSection';
+import { DpiAdvancedSection } from './DpiAdvancedSection';
+import { DpiBypassSection } from './DpiBypassSection';
+import { DpiDetection } from './dpiDetection';
 import { GeneralSection } from './GeneralSection';
 import { platformFlags } from './platformFlags';
 import { ReconnectPrompt } from './reconnectPrompt';
@@ -26,6 +29,7 @@ import { canChangeStored, isBusy, SettingsPageModel } from './settingsPageModel'
 import { ProcessPickerModal } from './splitTunnel/ProcessPickerModal';
 import { SplitTunnelSection } from './splitTunnel/SplitTunnelSection';
 import { useRoutingModels } from './splitTunnel/useRoutingModels';
+import { TlsTricksSection } from './TlsTricksSection';
 import { TunSection } from './TunSection';
 import { TvAutosave } from './tvAutosave';
 import { TvAutosaveNoticeView } from './TvAutosaveNoticeView';
@@ -78,14 +82,21 @@ function useSettingsModels(bridge: CoreBridge, pushToast: PushToast, confirm: Co
       },
       bridge,
     );
-    return { page, prompt: new ReconnectPrompt(bridge), autosave: new TvAutosave(page) };
+    return {
+      page,
+      prompt: new ReconnectPrompt(bridge),
+      autosave: new TvAutosave(page),
+      detection: new DpiDetection(bridge),
+    };
   });
   useEffect(() => {
-    const { page, prompt, autosave } = models;
+    const { page, prompt, autosave, detection } = models;
     page.open();
     prompt.open();
     autosave.open();
+    detection.open();
     return () => {
+      detection.close();
       autosave.close();
       prompt.close();
       page.close();
@@ -97,8 +108,9 @@ function useSettingsModels(bridge: CoreBridge, pushToast: PushToast, confirm: Co
 export function SettingsPage({ section, bridge = core, pushToast = windowToast }: SettingsPageProps) {
   const { t } = useTranslation();
   const { confirm, confirmModal } = useConfirmDialog();
-  const { page, prompt, autosave } = useSettingsModels(bridge, pushToast, confirm);
+  const { page, prompt, autosave, detection } = useSettingsModels(bridge, pushToast, confirm);
   const state = useStore(page.state);
+  const dpi = useStore(detection.state);
   const reconnect = useStore(prompt.state);
   const notice = useStore(autosave.notice);
   const platform = useStore(platformInfo);
@@ -172,7 +184,28 @@ export function SettingsPage({ section, bridge = core, pushToast = windowToast }
       />
       <DnsSection {...sectionProps} />
       <TunSection {...sectionProps} desktop={flags.desktop} />
-      {/* DPI tuning, DPI Tier 2, TLS tricks and split tunnel join here, in that order. */}
+      {flags.desktop && (
+        <DpiBypassSection
+          {...sectionProps}
+          detection={dpi}
+          onDetect={() => void detection.startDetection()}
+          onCancelDetect={detection.cancelDetection}
+        />
+      )}
+      {flags.desktop && state.settings.enableDpiBypass && (
+        <DpiAdvancedSection
+          {...sectionProps}
+          confirm={confirm}
+          updateDpiTcpPayload={editor.updateDpiTcpPayload}
+          updateDpiRemoteBundle={editor.updateDpiRemoteBundle}
+        />
+      )}
+      <TlsTricksSection
+        {...sectionProps}
+        applyTlsPreset={editor.applyTlsPreset}
+        detectTlsPreset={editor.detectTlsPreset}
+        updateSniBurstGuard={editor.updateSniBurstGuard}
+      />
       <SplitTunnelSection
         {...sectionProps}
         flags={flags}

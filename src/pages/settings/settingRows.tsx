@@ -38,6 +38,39 @@ export function ToggleRow({
   );
 }
 
+export interface NumberFieldProps {
+  value: number;
+  testId?: string;
+  disabled: boolean;
+  /** Each keystroke's text; the caller stores what its rule makes of it. */
+  onText: (text: string) => void;
+  placeholder?: string;
+  'aria-label'?: string;
+  className?: string;
+}
+
+/**
+ * A number input whose stored value follows every keystroke, while the
+ * field keeps what is being typed until it loses the focus: otherwise the
+ * first digit of 8192 would already turn into a lower bound, and a cleared
+ * field into its fallback.
+ */
+export function NumberField({ value, onText, ...input }: NumberFieldProps) {
+  const [draft, setDraft] = useState<string | null>(null);
+  return (
+    <TextInput
+      {...input}
+      type="number"
+      value={draft ?? String(value)}
+      onChange={(text) => {
+        setDraft(text);
+        onText(text);
+      }}
+      onBlur={() => setDraft(null)}
+    />
+  );
+}
+
 /** A settings row with a number input; `fromInput` turns each keystroke's text into the stored value. */
 export function NumberRow({
   field,
@@ -51,23 +84,15 @@ export function NumberRow({
 }: RowProps<FieldOfType<number>> & {
   fromInput: (text: string) => number;
 }) {
-  // The stored value is clamped at every keystroke, but the field keeps what is being typed until it
-  // loses the focus: otherwise the first digit of 8192 would already turn into the lower bound.
-  const [draft, setDraft] = useState<string | null>(null);
   return (
     <SettingRow title={title} description={description}>
-      <TextInput
+      <NumberField
         testId={testId}
-        type="number"
         // A number needs less room than an address; on a phone the title keeps the rest.
         className="max-md:w-28"
-        value={draft ?? String(settings[field])}
+        value={settings[field]}
         disabled={loading}
-        onChange={(text) => {
-          setDraft(text);
-          updateSetting(field, fromInput(text));
-        }}
-        onBlur={() => setDraft(null)}
+        onText={(text) => updateSetting(field, fromInput(text))}
       />
     </SettingRow>
   );
