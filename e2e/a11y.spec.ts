@@ -68,7 +68,20 @@ for (const viewport of VIEWPORTS) {
           const built = await page.getByTestId(`page-${target}`).evaluate((section) => section.childElementCount > 0);
           found[target] = await seriousViolations(page, built ? BUILT_PAGE_FAILS : ALWAYS_FAIL);
         }
-        expect(found).toEqual(Object.fromEntries(PAGES.map((p) => [p, []])));
+        // The DPI and TLS sections opened, with every row they hold shown.
+        await openPage(page, 'settings');
+        await expect(page.getByTestId('settings-reset-btn')).toBeEnabled();
+        await page.getByTestId('section-dpi-bypass').getByRole('button').first().click();
+        await page.getByTestId('setting-enableDpiBypass').click();
+        await page.getByTestId('setting-dpiMode').selectOption('both');
+        await expect(page.getByTestId('dpi-tier2-banner')).toBeVisible();
+        await page.getByTestId('section-dpi-advanced').getByRole('button').first().click();
+        await page.getByTestId('setting-dpiTcpPayloadSplit-enabled').click();
+        await page.getByTestId('setting-dpiRemoteBundle-enabled').click();
+        await page.getByTestId('section-tls-tricks').getByRole('button').first().click();
+        await page.getByTestId('setting-tlsPreset').selectOption('stealth');
+        found['settings, DPI and TLS sections'] = await seriousViolations(page);
+        expect(found).toEqual(Object.fromEntries([...PAGES, 'settings, DPI and TLS sections'].map((p) => [p, []])));
       });
 
       test('every dialog passes the scan while open', async ({ page, emulator }) => {

@@ -92,7 +92,10 @@ const shots: Shot[] = [
     before: (e) => e.control('delay', { command: 'detect_dpi_strategy', hang: true }),
     act: async (page, emulator) => {
       await openSection('section-dpi-bypass')(page);
-      await page.getByTestId('dpi-tier2-banner').getByText(/Show details|Подробности/).click();
+      await page
+        .getByTestId('dpi-tier2-banner')
+        .getByText(/Show details|Подробности/)
+        .click();
       await page.getByTestId('dpi-autodetect-btn').click();
       await emulator.control('emit', {
         event: 'dpi-detect-progress',
