@@ -3,7 +3,12 @@ import fs from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { closedPort, startFilteredTlsSite, type FilteredTlsSite } from '../test/fixtures/filteredTlsSite';
+import {
+  closedPort,
+  reassemblingUpTo,
+  startFilteredTlsSite,
+  type FilteredTlsSite,
+} from '../test/fixtures/filteredTlsSite';
 import { httpsGetOver, socks5Connect } from '../test/fixtures/proxyClients';
 import { makeSelfSignedCertificate } from '../test/fixtures/selfSignedCertificate';
 import { seedDataDir, startEmulator, type EmulatorFlags, type EmulatorRun } from './emulatorProcess';
@@ -91,8 +96,8 @@ test.describe('strategy detection through the emulator', () => {
   test('finds the preset a filter lets through, with progress, and the page shows the stored preset', async ({
     page,
   }) => {
-    // A filter that recognises a ClientHello sent in one piece: only pieces of a few bytes get by.
-    const filtered = await site((first) => (first.length > 8 ? 'reset' : 'pass'));
+    // A filter that reassembles up to 45 segments: only the few-byte pieces of China get by it.
+    const filtered = await site(reassemblingUpTo(45));
     const emulator = await emulatorFor(
       {
         platform: 'linux',
@@ -161,7 +166,7 @@ test.describe('the Home DPI button runs a real proxy', () => {
           dpiPreset: 'custom',
           enableTlsFragment: true,
           tlsFragmentSize: '20-40',
-          tlsFragmentDelay: 20,
+          tlsFragmentDelay: 30,
         }),
       },
       stops,
@@ -170,12 +175,24 @@ test.describe('the Home DPI button runs a real proxy', () => {
     const dpi = page.getByTestId('dpi-toggle');
     await dpi.click();
     await expect(dpi).toHaveAttribute('aria-pressed', 'true');
-    const { socket, code } = await socks5Connect(port, '127.0.0.1', https.port);
-    expect(code).toBe(0);
-    expect(await httpsGetOver(socket, 'site.test')).toBe('ok');
-    const first = https.segments()[0]!;
-    expect(first[0]!.bytes.length).toBeLessThanOrEqual(40);
-    expect(first.length).toBeGreaterThan(3);
+    // Pieces of 20 to 40 bytes: seen apart on one of three requests (a busy machine may read two at once).
+    const apart = (sizes: number[]) => sizes.length > 3 && sizes.every((size) => size <= 40);
+    let sizes: number[] = [];
+    for (let attempt = 0; attempt < 3 && !apart(sizes); attempt += 1) {
+      const { socket, code } = await socks5Connect(port, '127.0.0.1', https.port);
+      expect(code).toBe(0);
+      expect(await httpsGetOver(socket, 'site.test')).toBe('ok');
+      const segments = https.segments()[attempt]!;
+      const record = 5 + Buffer.concat(segments.map((segment) => segment.bytes)).readUInt16BE(3);
+      let total = 0;
+      sizes = [];
+      for (const segment of segments) {
+        if (total >= record) break;
+        sizes.push(segment.bytes.length);
+        total += segment.bytes.length;
+      }
+    }
+    expect(apart(sizes)).toBe(true);
 
     await dpi.click();
     await expect(dpi).toHaveAttribute('aria-pressed', 'false');

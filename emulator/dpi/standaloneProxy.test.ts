@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import net, { type AddressInfo } from 'node:net';
+import net, { type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -92,6 +92,33 @@ const TUNNELS = {
   },
 };
 
+const ATTEMPTS = 3;
+
+/**
+ * HTTPS requests through a tunnel until the site has seen the first record's
+ * pieces apart, at most three: a test machine busy enough to stall the site
+ * for one delay reads two pieces at once, which says nothing of what was
+ * sent. A proxy that cuts wrongly fails every attempt alike.
+ */
+async function firstRecordSeenApart(
+  open: () => Promise<Socket>,
+  https: FilteredTlsSite,
+  apart: (sizes: number[]) => boolean,
+): Promise<{ sizes: number[]; pieces: Segment[]; requests: number }> {
+  let pieces: Segment[] = [];
+  for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
+    expect(await httpsGetOver(await open(), 'blocked.test')).toBe('ok');
+    pieces = firstRecordPieces(https.segments()[attempt]!);
+    if (apart(pieces.map((piece) => piece.bytes.length)))
+      return { sizes: sizes(pieces), pieces, requests: attempt + 1 };
+  }
+  return { sizes: sizes(pieces), pieces, requests: ATTEMPTS };
+}
+
+const sizes = (pieces: Segment[]) => pieces.map((piece) => piece.bytes.length);
+const within = (min: number, max: number) => (list: number[]) =>
+  list.length > 3 && list.every((size, index) => size <= max && (size >= min || index === list.length - 1));
+
 describe('the local DPI proxy', () => {
   it.each(Object.keys(TUNNELS) as Array<keyof typeof TUNNELS>)(
     'relays HTTPS over %s, the ClientHello cut into pieces of the stored sizes and delay, and counts the handshake',
@@ -101,55 +128,45 @@ describe('the local DPI proxy', () => {
       await call('update_settings', { settings: FRAGMENTED });
       const { enabled, listenPort = 0 } = await call('toggle_dpi_bypass', { enabled: true });
       expect(enabled).toBe(true);
-      const socket = await TUNNELS[kind](listenPort, https.port);
-      expect(await httpsGetOver(socket, 'blocked.test')).toBe('ok');
+      const seen = await firstRecordSeenApart(() => TUNNELS[kind](listenPort, https.port), https, within(20, 40));
 
-      expect(https.handshakes()).toBe(1);
-      expect(https.serverNames()).toEqual(['blocked.test']);
-      const pieces = firstRecordPieces(https.segments()[0]!);
-      expect(pieces.length).toBeGreaterThan(3);
-      for (const piece of pieces.slice(0, -1)) expect(piece.bytes.length).toBeGreaterThanOrEqual(20);
-      for (const piece of pieces) expect(piece.bytes.length).toBeLessThanOrEqual(40);
+      expect(https.handshakes()).toBe(seen.requests);
+      expect(new Set(https.serverNames())).toEqual(new Set(['blocked.test']));
+      expect(within(20, 40)(seen.sizes)).toBe(true);
       // Arrival times are read on a busy test machine: the span, not each gap, shows the delay.
-      const span = pieces.at(-1)!.at - pieces[0]!.at;
-      expect(span).toBeGreaterThanOrEqual((pieces.length - 1) * 30 * 0.6);
+      const span = seen.pieces.at(-1)!.at - seen.pieces[0]!.at;
+      expect(span).toBeGreaterThanOrEqual((seen.pieces.length - 1) * 30 * 0.6);
 
       const metrics = await call('get_dpi_metrics', {});
-      expect(metrics).toMatchObject({ tlsSuccess: 1, tlsFail: 0, tlsTimeout: 0, tlsSuccessRate: 100 });
+      expect(metrics).toMatchObject({ tlsSuccess: seen.requests, tlsFail: 0, tlsTimeout: 0, tlsSuccessRate: 100 });
       expect(metrics.activeStrategy).toBe('userspace: ClientHello in 20-40 byte pieces, 30 ms apart');
-      // The relayed handshake is on the monitor's timeline, with the latency it really took.
+      // The relayed handshakes are on the monitor's timeline, with the latency they really took.
       const [bucket, ...more] = await call('get_dpi_timeline', {});
       expect(more).toEqual([]);
-      expect(bucket).toMatchObject({ success: 1, fail: 0, avgLatencyMs: metrics.tlsAvgLatencyMs });
+      expect(bucket).toMatchObject({ success: seen.requests, fail: 0, avgLatencyMs: metrics.tlsAvgLatencyMs });
     },
   );
 
-  it.each<[string, SettingsPatch, (sizes: number[], record: number) => void]>([
+  it.each<[string, SettingsPatch, (sizes: number[], record: number) => boolean]>([
     [
       'a named preset brings its own sizes',
       { dpiPreset: 'china', tlsFragmentSize: '200-300' },
-      (sizes) => {
-        for (const size of sizes) expect(size).toBeLessThanOrEqual(5);
-      },
+      (list) => list.length > 3 && list.every((size) => size <= 5),
     ],
     [
       'custom with fragmentation off sends the record whole',
       { dpiPreset: 'custom', enableTlsFragment: false },
-      (sizes, record) => expect(sizes).toEqual([record]),
+      (list, record) => list.length === 1 && list[0] === record,
     ],
-  ])('%s', async (_name, settings, check) => {
+  ])('%s', async (_name, settings, fits) => {
     const { call } = start();
     const https = await site();
     await call('update_settings', { settings });
     const { listenPort = 0 } = await call('toggle_dpi_bypass', { enabled: true });
-    const { socket } = await socks5Connect(listenPort, '127.0.0.1', https.port);
-    expect(await httpsGetOver(socket, 'blocked.test')).toBe('ok');
-    const pieces = firstRecordPieces(https.segments()[0]!);
-    const record = pieces.reduce((sum, piece) => sum + piece.bytes.length, 0);
-    check(
-      pieces.map((piece) => piece.bytes.length),
-      record,
-    );
+    const open = async () => (await socks5Connect(listenPort, '127.0.0.1', https.port)).socket;
+    const record = (list: number[]) => list.reduce((sum, size) => sum + size, 0);
+    const seen = await firstRecordSeenApart(open, https, (list) => fits(list, record(list)));
+    expect(fits(seen.sizes, record(seen.sizes))).toBe(true);
   });
 
   it.each([

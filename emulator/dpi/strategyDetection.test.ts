@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closedPort, startFilteredTlsSite, type FilterVerdict } from '../../test/fixtures/filteredTlsSite';
+import { closedPort, reassemblingUpTo, startFilteredTlsSite, type Filter } from '../../test/fixtures/filteredTlsSite';
 import { makeSelfSignedCertificate, type Certificate } from '../../test/fixtures/selfSignedCertificate';
 import type { ArgsOf, CommandName, ReplyOf } from '../../src/core/contract';
 import { dpiCommands } from '../commands/dpiCommands';
@@ -23,7 +23,7 @@ afterEach(async () => {
 });
 
 /** Detection against a probe on loopback: a filtered site, or a port where nothing listens. */
-async function start(probe: { filter: (first: Buffer) => FilterVerdict } | 'closed', probeTimeoutMs = 3000) {
+async function start(probe: { filter: Filter } | 'closed', probeTimeoutMs = 3000) {
   let port: number;
   if (probe === 'closed') port = await closedPort();
   else {
@@ -57,8 +57,10 @@ async function start(probe: { filter: (first: Buffer) => FilterVerdict } | 'clos
   return { call, events, progress, stores };
 }
 
-// A filter that judges by the first segment alone: the whole ClientHello in one piece is recognised.
-const bigFirstSegment = (limit: number) => (first: Buffer) => (first.length > limit ? 'reset' : 'pass');
+// Node's ClientHello is close to 400 bytes: Russia's 10 to 50 byte pieces make 8 to 40 of them, China's 1 to 5
+// byte pieces 80 or more. A filter that reassembles 3 segments is beaten by either, one that reassembles 45 by China only.
+const FEW = reassemblingUpTo(3);
+const MANY = reassemblingUpTo(45);
 
 describe('strategy detection', () => {
   it.each<[string, Parameters<typeof start>[0], unknown, number[]]>([
@@ -66,13 +68,13 @@ describe('strategy detection', () => {
     ['a probe that cannot be reached is filtered by address', 'closed', { baselineBlock: 'ipOrDns' }, [1]],
     [
       'the first preset whose pieces get through wins (Russia, 10 to 50 bytes)',
-      { filter: bigFirstSegment(60) },
+      { filter: FEW },
       { strategy: 'russia', baselineBlock: 'dpi' },
       [1, 2],
     ],
     [
       'presets are tried in table order until one works (China, 1 to 5 bytes)',
-      { filter: bigFirstSegment(8) },
+      { filter: MANY },
       { strategy: 'china', baselineBlock: 'dpi' },
       [1, 2, 3],
     ],
@@ -85,7 +87,7 @@ describe('strategy detection', () => {
   });
 
   it('keeps a found preset as the stored one and says so', async () => {
-    const { call, events, stores, progress } = await start({ filter: bigFirstSegment(8) });
+    const { call, events, stores, progress } = await start({ filter: MANY });
     await call('update_settings', { settings: { dpiPreset: 'stealth' } });
     await call('detect_dpi_strategy', {});
     expect(stores.settings.get().dpiPreset).toBe('china');
@@ -134,7 +136,7 @@ describe('strategy detection', () => {
   });
 
   it('a silent filter costs each step its time limit, then counts as blocked', async () => {
-    const { call, progress } = await start({ filter: (first) => (first.length > 60 ? 'drop' : 'pass') }, 300);
+    const { call, progress } = await start({ filter: (record) => (record.length <= 3 ? 'drop' : 'pass') }, 300);
     const started = Date.now();
     expect(await call('detect_dpi_strategy', {})).toEqual({ strategy: 'russia', baselineBlock: 'dpi' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
