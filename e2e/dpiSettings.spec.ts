@@ -266,10 +266,13 @@ async function violations(page: Page) {
 
 test.describe('the TLS tricks on a TV set', () => {
   test.use({ viewport: { width: 1920, height: 1080 } });
-  test('open with Enter on the header; every control is reached with the keyboard and a switch works with Enter', async ({
+  test('open with Enter on the header; Down walks every control without changing a value, and a switch works with Enter', async ({
     page,
   }) => {
-    const emulator = await emulatorFor({ platform: 'android', tv: true, dataDir: seeded() }, stops);
+    const emulator = await emulatorFor(
+      { platform: 'android', tv: true, dataDir: seeded({ enableTlsFragment: true, tlsFragmentDelay: 10 }) },
+      stops,
+    );
     await page.goto(emulator.url);
     await page.getByTestId('nav-settings').click();
     await expect(page.getByTestId('settings-reset-btn')).toBeEnabled();
@@ -280,29 +283,37 @@ test.describe('the TLS tricks on a TV set', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('setting-tlsPreset')).toBeVisible();
 
-    // Tab from the header through the section: each control takes the focus in turn.
+    // The remote's Down from the header through the section: each control takes the focus in turn.
     const reached: string[] = [];
     for (let step = 0; step < 12; step += 1) {
-      await page.keyboard.press('Tab');
+      await page.keyboard.press('ArrowDown');
       const id = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
-      if (!(await section.locator(':focus').count())) break;
+      if (reached.at(-1) === id) break;
       reached.push(id);
     }
     expect(reached).toEqual([
       'setting-tlsPreset',
       'setting-enableTlsFragment',
+      'setting-tlsFragmentSize',
+      'setting-tlsFragmentDelay',
       'setting-enableTlsPadding',
       'setting-mixedSni',
       'setting-sniBurstGuard',
       'setting-dpiMlMode',
       'setting-tlsJitter',
     ]);
-    await page.getByTestId('setting-enableTlsFragment').focus();
-    await page.keyboard.press('Enter');
-    await expect(page.getByTestId('setting-enableTlsFragment')).toHaveAttribute('aria-checked', 'true');
-    await expect(page.getByTestId('setting-tlsFragmentSize')).toBeVisible();
-    // A TV set saves by itself; the chooser now reads the fields as a custom set.
-    await expect(page.getByTestId('settings-tv-autosave-notice')).toBeVisible();
+    // Nothing was changed on the way: the lists and the number field kept their values.
     await expect(page.getByTestId('setting-tlsPreset')).toHaveValue('custom');
+    await expect(page.getByTestId('setting-sniBurstGuard')).toHaveValue('auto');
+    await expect(page.getByTestId('setting-tlsFragmentDelay')).toHaveValue('10');
+    await expect(page.getByTestId('settings-tv-autosave-notice')).toHaveCount(0);
+
+    await page.keyboard.press('ArrowUp');
+    await expect(page.getByTestId('setting-dpiMlMode')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('setting-dpiMlMode')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('ml-mode-throughput-warning')).toBeVisible();
+    // A TV set saves by itself.
+    await expect(page.getByTestId('settings-tv-autosave-notice')).toBeVisible();
   });
 });

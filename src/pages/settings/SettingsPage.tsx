@@ -202,6 +202,7 @@ export function SettingsPage({ section, bridge = core, pushToast = windowToast }
       )}
       <TlsTricksSection
         {...sectionProps}
+        tv={flags.tv}
         applyTlsPreset={editor.applyTlsPreset}
         detectTlsPreset={editor.detectTlsPreset}
         updateSniBurstGuard={editor.updateSniBurstGuard}

@@ -19,9 +19,9 @@ import { TLS_PRESETS, type PlatformName, type StoredSettings } from '../../core/
 
 withSettingsPageTimers();
 
-async function openTls(stored: StoredSettings = {}, platform: PlatformName = 'linux') {
+async function openTls(stored: StoredSettings = {}, platform: PlatformName = 'linux', tv = false) {
   const core = settingsCore(stored);
-  await renderSettings(core, { platform });
+  await renderSettings(core, { platform, tv });
   await openSection('section-tls-tricks');
   return core;
 }
@@ -174,5 +174,48 @@ describe('the rows', () => {
     // The two lists, five switches, three fields and the two jitter bounds.
     expect(controls.length).toBe(12);
     expect(controls.filter((control) => !control.disabled)).toEqual([]);
+  });
+});
+
+describe('the arrows of a TV remote', () => {
+  const key = (id: string | HTMLElement, name: string) => {
+    const target = typeof id === 'string' ? byId(id) : id;
+    target.focus();
+    // fireEvent answers false when the key's own action was stopped.
+    return !fireEvent.keyDown(target, { key: name });
+  };
+  const focused = () => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName;
+
+  it.each<[string, string, string, string]>([
+    [
+      'Down from the preset list goes to the first switch',
+      'setting-tlsPreset',
+      'ArrowDown',
+      'setting-enableTlsFragment',
+    ],
+    ['Up from the first switch goes back to the list', 'setting-enableTlsFragment', 'ArrowUp', 'setting-tlsPreset'],
+    ['Down from a number field goes on', 'setting-tlsFragmentDelay', 'ArrowDown', 'setting-enableTlsPadding'],
+    ['Up from a text field goes back', 'setting-tlsFragmentSize', 'ArrowUp', 'setting-enableTlsFragment'],
+    ['Down from the burst guard list goes to the ML switch', 'setting-sniBurstGuard', 'ArrowDown', 'setting-dpiMlMode'],
+  ])('%s, the key taken from the control', async (_name, from, arrow, to) => {
+    await openTls({ enableTlsFragment: true }, 'android', true);
+    expect(key(from, arrow)).toBe(true);
+    expect(focused()).toBe(to);
+  });
+
+  it('at the header the key is left for whatever moves between sections; left, right and other sets leave every key alone', async () => {
+    await openTls({}, 'android', true);
+    const header = screen.getByRole('button', { name: /DPI Tuning \(VPN\)/ });
+    expect(key(header, 'ArrowUp')).toBe(false);
+    expect(key('setting-tlsPreset', 'ArrowUp')).toBe(true);
+    expect(document.activeElement).toBe(header);
+    expect(key('setting-enableTlsPadding', 'ArrowLeft')).toBe(false);
+    expect(focused()).toBe('setting-enableTlsPadding');
+  });
+
+  it('off a TV set arrows are the controls own', async () => {
+    await openTls({}, 'linux');
+    expect(key('setting-tlsPreset', 'ArrowDown')).toBe(false);
+    expect(focused()).toBe('setting-tlsPreset');
   });
 });
