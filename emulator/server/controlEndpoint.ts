@@ -4,6 +4,10 @@ import { isTunnelFault, TUNNEL_FAULTS } from '../tunnel/tunnelFaults';
 import { isRecord } from '../../src/core/contract';
 
 const MAX_BODY = 256 * 1024;
+/** Past this much the rest of an oversize body is not even read: the connection is cut. */
+const MAX_DISCARD = 16 * 1024 * 1024;
+
+class BodyTooLarge extends Error {}
 
 /**
  * Test control, present only with --control: stages events and faults so
@@ -23,6 +27,11 @@ export async function handleControl(
   try {
     body = await readJson(req);
   } catch (error) {
+    if (error instanceof BodyTooLarge) {
+      res.setHeader('Connection', 'close');
+      reply(res, 413, { error: error.message });
+      return;
+    }
     reply(res, 400, { error: error instanceof Error ? error.message : 'Unreadable body' });
     return;
   }
@@ -80,20 +89,36 @@ function reply(res: ServerResponse, status: number, body: object): void {
   res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
 }
 
+/**
+ * The body as JSON. An oversize one is answered at once (a declared length
+ * is trusted for that); the rest of it is read and dropped, so the sender
+ * gets the answer instead of a reset, up to a bound.
+ */
 function readJson(req: IncomingMessage): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let tooLarge = false;
+    const refuse = () => {
+      tooLarge = true;
+      chunks.length = 0;
+      reject(new BodyTooLarge('Body too large'));
+    };
+    if (Number(req.headers['content-length']) > MAX_BODY) refuse();
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
+      if (tooLarge) {
+        if (size > MAX_DISCARD) req.destroy();
+        return;
+      }
       if (size > MAX_BODY) {
-        reject(new Error('Body too large'));
-        req.destroy();
+        refuse();
         return;
       }
       chunks.push(chunk);
     });
     req.on('end', () => {
+      if (tooLarge) return;
       const text = Buffer.concat(chunks).toString('utf8');
       if (!text.trim()) return resolve({});
       try {

@@ -5,6 +5,7 @@ import { BRIDGE_PATH, BRIDGE_TOKEN_REFUSED } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
 import { attachBridgeSocket } from './bridgeSocket';
 import { handleControl } from './controlEndpoint';
+import { RefusalLog } from './refusalLog';
 import { RequestGuard } from './requestGuard';
 import { serveStatic } from './staticFiles';
 
@@ -15,6 +16,8 @@ export interface ServerOptions {
   token?: string;
   /** Handed once, to the first window that sends a command. */
   launchLink?: string | null;
+  /** How long repeated refusals of one source are counted before they are logged (tests shorten it). */
+  refusalWindowMs?: number;
 }
 
 export interface RunningServer {
@@ -26,7 +29,6 @@ export interface RunningServer {
 
 const SECURITY_HEADERS: Record<string, string> = {
   'X-Frame-Options': 'DENY',
-  'Content-Security-Policy': "frame-ancestors 'none'",
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -44,8 +46,16 @@ export async function startServer(ctx: EmulatorContext, options: ServerOptions):
     return link;
   };
 
+  // Any page on the machine can try the socket over and over: one line per source and minute.
+  const refusals = new RefusalLog((text) => ctx.log.warn('bridge', text), options.refusalWindowMs);
+
   const server = http.createServer((req, res) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    res.setHeader('Content-Security-Policy', guard.contentSecurityPolicy());
+    if (guard.hostRepeated(req)) {
+      res.writeHead(400, { 'Content-Type': 'text/plain', Connection: 'close' }).end('More than one Host header');
+      return;
+    }
     if (!guard.hostAllowed(req)) {
       res.writeHead(403, { 'Content-Type': 'text/plain' }).end('Forbidden host');
       return;
@@ -75,12 +85,12 @@ export async function startServer(ctx: EmulatorContext, options: ServerOptions):
     const fromOwnPage =
       url.pathname === BRIDGE_PATH && guard.hostAllowed(req) && guard.originAllowed(req, { required: true });
     if (!fromOwnPage) {
-      ctx.log.warn('bridge', 'Refused a bridge connection (wrong host, origin or token)');
+      refusals.refused(req.headers.origin, 'wrong host or origin');
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
     if (!guard.tokenMatches(url.searchParams.get('token'))) {
-      ctx.log.warn('bridge', 'Refused a bridge connection (wrong host, origin or token)');
+      refusals.refused(req.headers.origin, 'token not accepted');
       // Our own page with a token of an earlier run: a browser cannot read a refused
       // handshake's status, so the socket opens only to be closed with the reason. It
       // never reaches the core.
@@ -105,6 +115,7 @@ export async function startServer(ctx: EmulatorContext, options: ServerOptions):
     url: `http://127.0.0.1:${port}/?token=${guard.token}`,
     close: () =>
       new Promise<void>((resolve) => {
+        refusals.flush();
         for (const client of sockets.clients) client.terminate();
         sockets.close();
         server.closeAllConnections();

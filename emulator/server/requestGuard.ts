@@ -22,9 +22,37 @@ export class RequestGuard {
     this.origins = new Set([...this.hosts].map((host) => `http://${host}`));
   }
 
+  /** Node keeps the first of several Host headers; a request that sends more than one is refused instead. */
+  hostRepeated(req: IncomingMessage): boolean {
+    return (req.headersDistinct.host?.length ?? 0) > 1;
+  }
+
   hostAllowed(req: IncomingMessage): boolean {
     const host = req.headers.host?.toLowerCase();
-    return host !== undefined && this.hosts.has(host);
+    return host !== undefined && !this.hostRepeated(req) && this.hosts.has(host);
+  }
+
+  /**
+   * The policy of the page, a second line behind the checks above: only its
+   * own scripts and worker. It may talk to its own socket and, for the update
+   * check on Android, read the maker's manifest (over HTTPS; a development
+   * build names a loopback site). Styles may also be inline (the page's own
+   * style attributes, and the styles browser tests add to stop transitions);
+   * a style cannot run code.
+   */
+  contentSecurityPolicy(): string {
+    const sockets = [...this.hosts].map((host) => `ws://${host}`).join(' ');
+    return [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      `connect-src 'self' ${sockets} https: http://127.0.0.1:* http://localhost:*`,
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "frame-ancestors 'none'",
+    ].join('; ');
   }
 
   /** A request without an Origin header (not from a browser page) is let through on token alone. */
