@@ -219,7 +219,7 @@ export function SettingsPage({ section, bridge = core, pushToast = windowToast }
         selfCheck={<RuDirectSelfCheckView check={routing.selfCheck} disabled={busy} />}
       />
       <SecuritySection {...sectionProps} desktop={flags.desktop} android={flags.android} />
-      <RussianRoutingSection {...sectionProps} />
+      <RussianRoutingSection {...sectionProps} tv={flags.tv} />
 
       <hr className="my-2 border-slate-200 dark:border-slate-800" />
       <SettingsGroupHeader

@@ -238,7 +238,7 @@ export function RuDirectSelfCheckView({ check, disabled }: { check: RuDirectSelf
           <h3 className="m-0 text-sm font-medium text-slate-900 dark:text-slate-100">
             {t('settings.selfCheck.title')}
           </h3>
-          <p className="m-0 mt-0.5 text-sm text-slate-600 dark:text-slate-400">{t('settings.selfCheck.desc')}</p>
+          <p className="m-0 mt-0.5 text-xs text-slate-600 dark:text-slate-400">{t('settings.selfCheck.desc')}</p>
         </div>
         <Button
           testId="btn-runSelfCheck"

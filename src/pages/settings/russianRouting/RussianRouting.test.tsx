@@ -49,8 +49,8 @@ function core(stored: StoredSettings = {}) {
     .on('run_direct_leak_check', LEAKS);
 }
 
-async function renderPage(fake: FakeCore) {
-  platformInfo.set({ platform: 'linux', tv: false });
+async function renderPage(fake: FakeCore, tv = false) {
+  platformInfo.set(tv ? { platform: 'android', tv } : { platform: 'linux', tv });
   render(
     <I18nextProvider i18n={createCatalogue('en')}>
       <SettingsPage section="split-tunnel" bridge={fake.bridge} pushToast={new ToastCenter().pushToast} />
@@ -94,6 +94,32 @@ describe('the Russian routing section', () => {
     expect(byId('ru-safety-pin-warning')).toHaveTextContent('safety pin is OFF');
     fireEvent.click(byId('setting-disableRuSafetyPin'));
     expect(maybe('ru-safety-pin-warning')).toBeNull();
+  });
+});
+
+describe('the Russian routing section on a TV set', () => {
+  it('Up and Down walk its switches and chips; no arrow turns one', async () => {
+    await renderPage(core({ enableRussianBypass: true }), true);
+    const header = within(byId('section-russian-bypass')).getAllByRole('button')[0]!;
+    fireEvent.click(header);
+    const press = (id: string, key: string) => {
+      byId(id).focus();
+      return !fireEvent.keyDown(byId(id), { key });
+    };
+    const walk: Array<[string, string, string]> = [
+      ['setting-enableRussianBypass', 'ArrowDown', 'setting-disableRuSafetyPin'],
+      ['setting-disableRuSafetyPin', 'ArrowDown', 'geosite-category-ru'],
+      ['geoip-ua', 'ArrowUp', 'geoip-kz'],
+    ];
+    for (const [from, key, to] of walk) {
+      expect(press(from, key)).toBe(true);
+      expect(document.activeElement).toBe(byId(to));
+    }
+    expect(press('setting-enableRussianBypass', 'ArrowUp')).toBe(true);
+    expect(document.activeElement).toBe(header);
+    press('geosite-category-ru', 'ArrowRight');
+    expect(byId('geosite-category-ru')).toHaveAttribute('aria-pressed', 'true');
+    expect(byId('setting-disableRuSafetyPin')).toHaveAttribute('aria-checked', 'false');
   });
 });
 

@@ -4,6 +4,7 @@ import { SettingBlock, SettingRow, SettingsSection, Toggle } from '../../../app/
 import { classes, FOCUS_RING } from '../../../app/controls/styles';
 import type { MessageKey } from '../../../i18n/messageKey';
 import type { SectionProps } from '../sectionProps';
+import { tvSectionKeys } from '../tvSectionKeys';
 import { chipSelected, toggleChip } from './chipList';
 
 const GEOSITE_CHIPS: ReadonlyArray<{ value: string; label: MessageKey }> = [
@@ -49,79 +50,83 @@ function Chip({
 }
 
 /** Direct routing of Russian categories and countries, and the safety pin that keeps Russian addresses direct. */
-export function RussianRoutingSection({ settings, updateSetting, loading }: SectionProps) {
+export function RussianRoutingSection({ settings, updateSetting, loading, tv }: SectionProps & { tv: boolean }) {
   const { t } = useTranslation();
   return (
-    <SettingsSection
-      title={t('settings.russianBypass')}
-      collapsible
-      defaultOpen={false}
-      testId="section-russian-bypass"
-    >
-      <SettingRow title={t('settings.enableRussianBypass')} description={t('settings.enableRussianBypassDesc')}>
-        <Toggle
-          testId="setting-enableRussianBypass"
-          on={settings.enableRussianBypass}
-          disabled={loading}
-          onChange={(on) => updateSetting('enableRussianBypass', on)}
-        />
-      </SettingRow>
-      <SettingRow
-        icon={<TriangleAlert className="text-amber-600 dark:text-amber-400" />}
-        title={t('settings.disableRuSafetyPin')}
-        description={t('settings.disableRuSafetyPinDesc')}
+    // On a TV set the remote's Up and Down walk the rows; no arrow turns a switch or a chip.
+    <div onKeyDown={tv ? tvSectionKeys : undefined}>
+      <SettingsSection
+        title={t('settings.russianBypass')}
+        collapsible
+        defaultOpen={false}
+        testId="section-russian-bypass"
       >
-        <Toggle
-          testId="setting-disableRuSafetyPin"
-          on={settings.disableRuSafetyPin}
-          disabled={loading}
-          onChange={(on) => updateSetting('disableRuSafetyPin', on)}
-        />
-      </SettingRow>
-      {settings.disableRuSafetyPin && (
-        <div className="px-4 py-3">
-          <p
-            data-testid="ru-safety-pin-warning"
-            role="alert"
-            className="m-0 flex items-start gap-2 rounded-lg border border-red-300 bg-red-50 p-3 text-sm text-red-800 dark:border-red-800 dark:bg-red-950/50 dark:text-red-200"
-          >
-            <TriangleAlert aria-hidden className="mt-0.5 size-4 shrink-0" />
-            {t('settings.disableRuSafetyPinWarning')}
-          </p>
-        </div>
-      )}
-      {settings.enableRussianBypass && (
-        <>
-          <SettingBlock title={t('settings.geositeDirect')} description={t('settings.geositeDirectDesc')}>
-            <div className="flex flex-wrap gap-2">
-              {GEOSITE_CHIPS.map((chip) => (
-                <Chip
-                  key={chip.value}
-                  testId={`geosite-${chip.value}`}
-                  label={t(chip.label)}
-                  selected={chipSelected(settings.geositeDirect, chip.value)}
-                  disabled={loading}
-                  onPress={() => updateSetting('geositeDirect', toggleChip(settings.geositeDirect, chip.value))}
-                />
-              ))}
-            </div>
-          </SettingBlock>
-          <SettingBlock title={t('settings.geoipDirect')} description={t('settings.geoipDirectDesc')}>
-            <div className="flex flex-wrap gap-2">
-              {GEOIP_CHIPS.map((code) => (
-                <Chip
-                  key={code}
-                  testId={`geoip-${code}`}
-                  label={code.toUpperCase()}
-                  selected={chipSelected(settings.geoipDirect, code)}
-                  disabled={loading}
-                  onPress={() => updateSetting('geoipDirect', toggleChip(settings.geoipDirect, code))}
-                />
-              ))}
-            </div>
-          </SettingBlock>
-        </>
-      )}
-    </SettingsSection>
+        <SettingRow title={t('settings.enableRussianBypass')} description={t('settings.enableRussianBypassDesc')}>
+          <Toggle
+            testId="setting-enableRussianBypass"
+            on={settings.enableRussianBypass}
+            disabled={loading}
+            onChange={(on) => updateSetting('enableRussianBypass', on)}
+          />
+        </SettingRow>
+        <SettingRow
+          wholeDescription
+          icon={<TriangleAlert className="text-amber-600 dark:text-amber-400" />}
+          title={t('settings.disableRuSafetyPin')}
+          description={t('settings.disableRuSafetyPinDesc')}
+        >
+          <Toggle
+            testId="setting-disableRuSafetyPin"
+            on={settings.disableRuSafetyPin}
+            disabled={loading}
+            onChange={(on) => updateSetting('disableRuSafetyPin', on)}
+          />
+        </SettingRow>
+        {settings.disableRuSafetyPin && (
+          <div className="px-4 py-3">
+            <p
+              data-testid="ru-safety-pin-warning"
+              role="alert"
+              className="m-0 flex items-start gap-2 rounded-lg border border-red-300 bg-red-50 p-3 text-sm text-red-800 dark:border-red-800 dark:bg-red-950/50 dark:text-red-200"
+            >
+              <TriangleAlert aria-hidden className="mt-0.5 size-4 shrink-0" />
+              {t('settings.disableRuSafetyPinWarning')}
+            </p>
+          </div>
+        )}
+        {settings.enableRussianBypass && (
+          <>
+            <SettingBlock title={t('settings.geositeDirect')} description={t('settings.geositeDirectDesc')}>
+              <div className="flex flex-wrap gap-2">
+                {GEOSITE_CHIPS.map((chip) => (
+                  <Chip
+                    key={chip.value}
+                    testId={`geosite-${chip.value}`}
+                    label={t(chip.label)}
+                    selected={chipSelected(settings.geositeDirect, chip.value)}
+                    disabled={loading}
+                    onPress={() => updateSetting('geositeDirect', toggleChip(settings.geositeDirect, chip.value))}
+                  />
+                ))}
+              </div>
+            </SettingBlock>
+            <SettingBlock title={t('settings.geoipDirect')} description={t('settings.geoipDirectDesc')}>
+              <div className="flex flex-wrap gap-2">
+                {GEOIP_CHIPS.map((code) => (
+                  <Chip
+                    key={code}
+                    testId={`geoip-${code}`}
+                    label={code.toUpperCase()}
+                    selected={chipSelected(settings.geoipDirect, code)}
+                    disabled={loading}
+                    onPress={() => updateSetting('geoipDirect', toggleChip(settings.geoipDirect, code))}
+                  />
+                ))}
+              </div>
+            </SettingBlock>
+          </>
+        )}
+      </SettingsSection>
+    </div>
   );
 }

@@ -298,3 +298,66 @@ describe('Android', () => {
     });
   });
 });
+
+describe('the keys of a TV remote', () => {
+  // fireEvent answers false when the key's own action was stopped.
+  const press = (target: HTMLElement, key: string) => {
+    target.focus();
+    return !fireEvent.keyDown(target, { key });
+  };
+  const focused = () => document.activeElement?.getAttribute('data-testid');
+
+  it.each<[string, string, string, string]>([
+    [
+      'Down from the routing mode goes to the first list',
+      'setting-routingMode',
+      'ArrowDown',
+      'setting-excludedDomains',
+    ],
+    ['Up from the detection switch goes to the last list', 'setting-autoDetectRuApps', 'ArrowUp', 'setting-vpnOnlyIps'],
+    [
+      'Down from the detection switch reaches the self-check',
+      'setting-autoDetectRuApps',
+      'ArrowDown',
+      'btn-runSelfCheck',
+    ],
+    ['Down from the cache time goes on', 'setting-remoteRuApps-ttl', 'ArrowDown', 'setting-remoteRuApps-allowUnsigned'],
+  ])('%s, the key taken from the control', async (_name, from, key, to) => {
+    await renderAt('android', { remoteRuApps: { enabled: true } }, { tv: true });
+    expect(press(byId(from), key)).toBe(true);
+    expect(focused()).toBe(to);
+  });
+
+  it('leaves a text area only from its first line up or its last line down', async () => {
+    await renderAt('android', { excludedDomains: 'a.example\nb.example' }, { tv: true });
+    const area = field('setting-excludedDomains');
+    area.setSelectionRange(area.value.length, area.value.length);
+    expect(press(area, 'ArrowUp')).toBe(false);
+    expect(focused()).toBe('setting-excludedDomains');
+    area.setSelectionRange(0, 0);
+    expect(press(area, 'ArrowDown')).toBe(false);
+    expect(press(area, 'ArrowUp')).toBe(true);
+    expect(focused()).toBe('setting-routingMode');
+  });
+
+  it('never lets Left or Right turn the routing mode, and OK ticks an app', async () => {
+    await renderAt('android', { androidRuAutodetected: ['ru.sberbankmobile'] }, { tv: true });
+    expect(press(byId('setting-routingMode'), 'ArrowRight')).toBe(true);
+    expect(press(byId('setting-routingMode'), 'ArrowLeft')).toBe(true);
+    expect(byId('setting-routingMode')).toHaveValue('rule');
+    const detected = within(byId('ru-detected-apps')).getByTestId('app-ru.sberbankmobile');
+    expect(press(detected, 'Enter')).toBe(true);
+    expect(detected).not.toBeChecked();
+    expect(press(byId('app-com.android.chrome'), 'Enter')).toBe(true);
+    expect(byId('app-com.android.chrome')).toBeChecked();
+    expect(byId('android-app-count')).toHaveTextContent('1 app(s) excluded');
+  });
+
+  it('off a TV set the keys are the controls’ own', async () => {
+    await renderAt('android');
+    expect(press(byId('setting-routingMode'), 'ArrowDown')).toBe(false);
+    expect(press(byId('setting-routingMode'), 'ArrowRight')).toBe(false);
+    expect(press(byId('app-com.android.chrome'), 'Enter')).toBe(false);
+    expect(byId('app-com.android.chrome')).not.toBeChecked();
+  });
+});

@@ -9,6 +9,7 @@ import type { ProcessPicker } from './processPicker';
 import { ProcessListRows } from './ProcessListRows';
 import { RemoteRuAppsRows } from './RemoteRuAppsRows';
 import { RuDetectedApps } from './RuDetectedApps';
+import { tvSectionKeys } from '../tvSectionKeys';
 
 export interface SplitTunnelSectionProps extends SectionProps, ConfirmProps {
   flags: PlatformFlags;
@@ -60,53 +61,57 @@ export function SplitTunnelSection(props: SplitTunnelSectionProps) {
     { value: 'direct', label: t('settings.routingDirect') },
   ];
   return (
-    <SettingsSection
-      title={t('settings.splitTunnel')}
-      collapsible
-      defaultOpen={false}
-      forceOpen={forceOpen || settings.routingMode === 'selective'}
-      testId="section-split-tunnel"
-    >
-      <SettingRow title={t('settings.routingMode')} description={t('settings.routingModeDesc')}>
-        <Select
-          testId="setting-routingMode"
-          value={settings.routingMode}
-          options={modes}
-          disabled={loading}
-          onChange={(value) => updateSetting('routingMode', value)}
-        />
-      </SettingRow>
-      {LINE_LISTS.map((list) => (
-        <SettingBlock key={list.field} title={t(list.title)} description={t(list.description)}>
-          <TextArea
-            testId={`setting-${list.field}`}
-            value={settings[list.field]}
-            placeholder={list.placeholder}
-            disabled={loading}
-            onChange={(text) => updateSetting(list.field, text)}
-          />
-        </SettingBlock>
-      ))}
-      {flags.desktop && <ProcessListRows {...props} platform={platform} picker={picker} />}
-      <SettingRow
-        title={t('settings.autoDetectRuApps')}
-        description={flags.android ? t('settings.autoDetectRuAppsDesc') : t('settings.autoDetectRuAppsDescDesktop')}
+    // A TV set shows it too: the remote's arrows walk its rows and OK ticks its boxes.
+    <div onKeyDown={flags.tv ? tvSectionKeys : undefined}>
+      <SettingsSection
+        title={t('settings.splitTunnel')}
+        collapsible
+        defaultOpen={false}
+        forceOpen={forceOpen || settings.routingMode === 'selective'}
+        testId="section-split-tunnel"
       >
-        <Toggle
-          testId="setting-autoDetectRuApps"
-          on={settings.autoDetectRuApps}
-          disabled={loading}
-          onChange={(on) => updateSetting('autoDetectRuApps', on)}
-        />
-      </SettingRow>
-      {selfCheck}
-      {flags.android && settings.autoDetectRuApps && (
-        <>
-          <RemoteRuAppsRows {...props} />
-          <RuDetectedApps {...props} />
-        </>
-      )}
-      {flags.android && <AndroidAppPicker {...props} />}
-    </SettingsSection>
+        <SettingRow title={t('settings.routingMode')} description={t('settings.routingModeDesc')}>
+          <Select
+            testId="setting-routingMode"
+            value={settings.routingMode}
+            options={modes}
+            disabled={loading}
+            onChange={(value) => updateSetting('routingMode', value)}
+          />
+        </SettingRow>
+        {LINE_LISTS.map((list) => (
+          <SettingBlock key={list.field} title={t(list.title)} description={t(list.description)}>
+            <TextArea
+              testId={`setting-${list.field}`}
+              value={settings[list.field]}
+              placeholder={list.placeholder}
+              disabled={loading}
+              onChange={(text) => updateSetting(list.field, text)}
+            />
+          </SettingBlock>
+        ))}
+        {flags.desktop && <ProcessListRows {...props} platform={platform} picker={picker} />}
+        <SettingRow
+          wholeDescription
+          title={t('settings.autoDetectRuApps')}
+          description={flags.android ? t('settings.autoDetectRuAppsDesc') : t('settings.autoDetectRuAppsDescDesktop')}
+        >
+          <Toggle
+            testId="setting-autoDetectRuApps"
+            on={settings.autoDetectRuApps}
+            disabled={loading}
+            onChange={(on) => updateSetting('autoDetectRuApps', on)}
+          />
+        </SettingRow>
+        {selfCheck}
+        {flags.android && settings.autoDetectRuApps && (
+          <>
+            <RemoteRuAppsRows {...props} />
+            <RuDetectedApps {...props} />
+          </>
+        )}
+        {flags.android && <AndroidAppPicker {...props} />}
+      </SettingsSection>
+    </div>
   );
 }
