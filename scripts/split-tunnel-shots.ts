@@ -27,6 +27,8 @@ interface Shot {
 
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 390, height: 844 };
+const tvSize = { width: 1920, height: 1080 };
+const tv: EmulatorFlags = { platform: 'android', tv: true };
 const open = (section: string) => async (page: Page) => {
   await page.getByTestId(section).getByRole('button').first().click();
 };
@@ -49,8 +51,15 @@ const picker = async (page: Page) => {
 };
 const selfCheck = async (page: Page) => {
   await open('section-split-tunnel')(page);
-  await page.getByTestId('setting-excludedProcesses').fill('chrome.exe');
-  await page.getByTestId('settings-save-btn').click();
+  // Android has no process lists and a TV set saves by itself.
+  if (await page.getByTestId('setting-excludedProcesses').count()) {
+    await page.getByTestId('setting-excludedProcesses').fill('chrome.exe');
+    // The header's button on wide windows, the bar's on phones.
+    await page
+      .locator('[data-testid="settings-save-btn"]:visible, [data-testid="settings-save-sticky"]:visible')
+      .first()
+      .click();
+  }
   await page.getByTestId('btn-runSelfCheck').click();
   await page.getByTestId('selfCheck-verdict').waitFor();
   await scrollTo('ru-self-check')(page);
@@ -89,8 +98,22 @@ const shots: Shot[] = [
       await scrollTo('android-app-picker')(page);
     },
   },
+  { name: 'tv-split', flags: tv, size: tvSize, act: splitTunnel },
+  { name: 'tv-android-apps', flags: tv, size: tvSize, act: android },
+  {
+    name: 'tv-app-list',
+    flags: tv,
+    size: tvSize,
+    act: async (page) => {
+      await open('section-split-tunnel')(page);
+      await scrollTo('android-app-picker')(page);
+    },
+  },
+  { name: 'tv-self-check', flags: tv, size: tvSize, connect: true, act: selfCheck },
+  { name: 'tv-russian', flags: tv, size: tvSize, act: russian },
 ];
 
+let failed = 0;
 const browser = await launchShotBrowser();
 try {
   for (const locale of ['en-US', 'ru-RU'].filter((l) => !onlyLocale || l.startsWith(onlyLocale))) {
@@ -119,7 +142,7 @@ try {
               .waitFor();
           }
           await page.getByTestId('nav-settings').click();
-          await page.getByTestId('settings-reset-btn').waitFor();
+          await page.getByTestId('section-split-tunnel').waitFor();
           await page.waitForTimeout(500);
           await shot.act(page);
           await page.waitForTimeout(400);
@@ -127,6 +150,9 @@ try {
           await page.screenshot({ path: file });
           console.log(file);
           await page.close();
+        } catch (error) {
+          failed += 1;
+          console.error(`${shot.name}-${colorScheme}-${language}: ${String(error).split('\n').slice(0, 6).join('\n')}`);
         } finally {
           await emulator.stop();
         }
@@ -136,3 +162,4 @@ try {
 } finally {
   await browser.close();
 }
+if (failed > 0) process.exitCode = 1;

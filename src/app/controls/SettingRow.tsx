@@ -16,10 +16,24 @@ export interface SettingRowProps {
    * text across the row's width, rather than squeezing the text beside it.
    */
   wideControl?: boolean;
+  /**
+   * Shows the description whole instead of cutting it to two lines, for a
+   * switch whose description is the one place that says what it risks.
+   */
+  wholeDescription?: boolean;
 }
 
 /** One settings line: symbol, title and description on the left, the control on the right. */
-export function SettingRow({ icon, title, description, children, testId, className, wideControl }: SettingRowProps) {
+export function SettingRow({
+  icon,
+  title,
+  description,
+  children,
+  testId,
+  className,
+  wideControl,
+  wholeDescription = false,
+}: SettingRowProps) {
   const label = useRowLabel(description);
   return (
     <div
@@ -38,7 +52,13 @@ export function SettingRow({ icon, title, description, children, testId, classNa
           {icon}
         </div>
       )}
-      <RowText label={label} title={title} description={description} className="min-w-0 flex-1" clamp />
+      <RowText
+        label={label}
+        title={title}
+        description={description}
+        className="min-w-0 flex-1"
+        clamp={!wholeDescription}
+      />
       <div
         className={classes(
           'flex shrink-0 items-center justify-end md:max-w-none',

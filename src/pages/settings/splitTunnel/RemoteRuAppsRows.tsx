@@ -21,7 +21,11 @@ export function RemoteRuAppsRows({ settings, loading, confirm, updateRemoteRuApp
   };
   return (
     <>
-      <SettingRow title={t('settings.remoteRuAppsEnabled')} description={t('settings.remoteRuAppsEnabledDesc')}>
+      <SettingRow
+        wholeDescription
+        title={t('settings.remoteRuAppsEnabled')}
+        description={t('settings.remoteRuAppsEnabledDesc')}
+      >
         <Toggle
           testId="setting-remoteRuApps-enabled"
           on={remote.enabled}
