@@ -122,6 +122,32 @@ test.describe('the update banner on Android', () => {
     await page.getByTestId('update-banner-download').click();
     await expect.poll(() => openedAddresses(emulator)).toEqual(['Opened https://files.example outside the app']);
   });
+
+  test('toasts and the routing-data notice stand above the banner, not over it', async ({ page, emulator }) => {
+    await serveInBrowser(page, JSON.stringify(MANIFEST));
+    await page.goto(emulator.url);
+    const banner = page.getByTestId('update-banner');
+    await expect(banner).toBeVisible();
+    await emulator.control('emit', { event: 'server-failover', payload: { kind: 'localBlock' } });
+    await emulator.control('emit', {
+      event: 'geodb-download-progress',
+      payload: { file: 'geosite.dat', downloaded: 1024, percent: 40, done: false },
+    });
+    await expect(page.getByTestId('toast')).toHaveCount(1);
+    await expect(page.getByTestId('routing-data-notice')).toBeVisible();
+    const bannerTop = (await banner.boundingBox())?.y ?? 0;
+    const dock = await page.getByTestId('bottom-dock').boundingBox();
+    expect((dock?.y ?? 0) + (dock?.height ?? 0)).toBeLessThanOrEqual(bannerTop);
+    // Once the banner is closed the dock goes back down to its own place.
+    await page.getByTestId('update-banner-dismiss').click();
+    await expect(banner).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        const box = await page.getByTestId('bottom-dock').boundingBox();
+        return (box?.y ?? 0) + (box?.height ?? 0);
+      })
+      .toBeGreaterThan(bannerTop);
+  });
 });
 
 for (const viewport of [

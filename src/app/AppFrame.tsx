@@ -105,6 +105,8 @@ export function AppFrame({
   const exitOpen = useStore(model.exitDialog.open);
   const [updates] = useState(createUpdateCheck);
   const offeredVersion = useStore(updates.offered);
+  // How high the update banner reaches, so the toasts stand above it instead of over it.
+  const [updateBannerReach, setUpdateBannerReach] = useState<number | null>(null);
   // Shown whatever the gate says: a window refused at start never gets past it otherwise.
   const expiredNotice = useStore(link) === 'expired' ? <SessionExpiredNotice onReload={reload} /> : null;
   const wide = useMediaQuery(WIDE_LAYOUT);
@@ -225,7 +227,7 @@ export function AppFrame({
         </div>
       </div>
       {!wide && <BottomBar current={page} navigate={model.navigate} />}
-      <BottomDock>
+      <BottomDock clearance={offeredVersion !== null ? updateBannerReach : null}>
         <ToastList center={toasts} />
         <RoutingDataNotice model={routingData} />
       </BottomDock>
@@ -233,6 +235,7 @@ export function AppFrame({
         <UpdateBanner
           version={offeredVersion}
           aboveBottomBar={!wide}
+          onReach={setUpdateBannerReach}
           onDownload={() => void openDownloadsSite(platform, windowUpdateServices())}
           onDismiss={updates.dismiss}
         />

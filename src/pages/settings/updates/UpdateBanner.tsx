@@ -1,6 +1,8 @@
 import { Download, X } from 'lucide-react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FOCUS_RING } from '../../../app/controls/styles';
+import { useHeightAboveBottom } from '../../../app/feedback/useHeightAboveBottom';
 
 export interface UpdateBannerProps {
   version: string;
@@ -8,13 +10,18 @@ export interface UpdateBannerProps {
   onDismiss: () => void;
   /** Raised above the bottom navigation bar while that bar is shown. */
   aboveBottomBar: boolean;
+  /** Told how high above the window's bottom the banner reaches, so the toasts can stand above it. */
+  onReach?: (px: number | null) => void;
 }
 
 /** The small box at the bottom left that offers a newer version. */
-export function UpdateBanner({ version, onDownload, onDismiss, aboveBottomBar }: UpdateBannerProps) {
+export function UpdateBanner({ version, onDownload, onDismiss, aboveBottomBar, onReach }: UpdateBannerProps) {
   const { t } = useTranslation();
+  const box = useRef<HTMLDivElement>(null);
+  useHeightAboveBottom(box, onReach);
   return (
     <div
+      ref={box}
       role="status"
       data-testid="update-banner"
       className={`fixed left-4 z-40 flex max-w-[calc(100vw-2rem)] items-start gap-3 rounded-xl bg-slate-900 px-4 py-3 text-sm text-white shadow-lg ring-1 ring-white/10 dark:bg-slate-800 ${
