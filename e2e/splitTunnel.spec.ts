@@ -146,3 +146,74 @@ test.describe('split tunnelling on Android', () => {
     expect(await serious(page)).toEqual([]);
   });
 });
+
+test.describe('split tunnelling on a TV set', () => {
+  test.use({
+    viewport: { width: 1920, height: 1080 },
+    emulatorFlags: { platform: 'android', tv: true, dataDir: seeded() },
+  });
+
+  test('the remote walks both sections with its arrows and OK, and no arrow changes a value', async ({
+    page,
+    emulator,
+  }) => {
+    await page.goto(emulator.url);
+    await page.getByTestId('nav-settings').click();
+    const header = page.getByTestId('section-split-tunnel').getByRole('button').first();
+    await header.focus();
+    await page.keyboard.press('Enter');
+    const mode = page.getByTestId('setting-routingMode');
+    await page.keyboard.press('ArrowDown');
+    await expect(mode).toBeFocused();
+    for (const key of ['ArrowRight', 'ArrowLeft', 'ArrowRight']) await page.keyboard.press(key);
+    await expect(mode).toHaveValue('rule');
+    // Through the empty lists, one row a key.
+    for (const id of [
+      'setting-excludedDomains',
+      'setting-excludedIps',
+      'setting-vpnOnlyDomains',
+      'setting-vpnOnlyIps',
+    ]) {
+      await page.keyboard.press('ArrowDown');
+      await expect(page.getByTestId(id)).toBeFocused();
+    }
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('setting-autoDetectRuApps')).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('btn-runSelfCheck')).toBeFocused();
+
+    const chrome = page.getByTestId('app-com.android.chrome');
+    await chrome.focus();
+    await page.keyboard.press('Enter');
+    await expect(chrome).toBeChecked();
+    await expect(page.getByTestId('android-app-count')).toHaveText('1 app(s) excluded');
+    await page.keyboard.press('ArrowUp');
+    await expect(chrome).not.toBeFocused();
+    await expect(chrome).toBeChecked();
+
+    await page.getByTestId('section-russian-bypass').getByRole('button').first().focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('setting-enableRussianBypass')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('setting-enableRussianBypass')).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    const chip = page.getByTestId('geosite-category-ru');
+    await expect(chip).toBeFocused();
+    const pressed = await chip.getAttribute('aria-pressed');
+    await page.keyboard.press('ArrowRight');
+    await expect(chip).toHaveAttribute('aria-pressed', pressed ?? '');
+    await expect(page.getByTestId('setting-disableRuSafetyPin')).toHaveAttribute('aria-checked', 'false');
+    // The TV set saves by itself: the ticked app and the switch reach the core.
+    await expect
+      .poll(async () => {
+        const stored = (await emulator.invoke('get_settings')) as {
+          androidDisallowedApps?: string[];
+          enableRussianBypass?: boolean;
+        };
+        return [stored.androidDisallowedApps, stored.enableRussianBypass];
+      })
+      .toEqual([['com.android.chrome'], true]);
+  });
+});
