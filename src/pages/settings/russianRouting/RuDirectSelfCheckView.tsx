@@ -233,8 +233,9 @@ export function RuDirectSelfCheckView({ check, disabled }: { check: RuDirectSelf
   const { running, result, report, leaks, failure } = useStore(check.state);
   return (
     <div data-testid="ru-self-check" className="space-y-3 px-4 py-3">
-      <div className="flex items-start gap-3">
-        <div className="min-w-0 flex-1">
+      {/* On a phone the button goes under the text rather than squeezing it to a column. */}
+      <div className="flex flex-wrap items-start gap-x-3 gap-y-1">
+        <div className="min-w-0 flex-[1_1_18rem]">
           <h3 className="m-0 text-sm font-medium text-slate-900 dark:text-slate-100">
             {t('settings.selfCheck.title')}
           </h3>
@@ -244,7 +245,7 @@ export function RuDirectSelfCheckView({ check, disabled }: { check: RuDirectSelf
           testId="btn-runSelfCheck"
           variant="ghost"
           size="sm"
-          className="shrink-0"
+          className="ml-auto shrink-0"
           disabled={running || disabled}
           onClick={() => void check.run()}
         >
