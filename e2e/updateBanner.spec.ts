@@ -138,6 +138,7 @@ test.describe('the update banner on Android', () => {
     const bannerTop = (await banner.boundingBox())?.y ?? 0;
     const dock = await page.getByTestId('bottom-dock').boundingBox();
     expect((dock?.y ?? 0) + (dock?.height ?? 0)).toBeLessThanOrEqual(bannerTop);
+    await page.screenshot({ path: 'test-results/update-banner-with-toasts-390.png' });
     // Once the banner is closed the dock goes back down to its own place.
     await page.getByTestId('update-banner-dismiss').click();
     await expect(banner).toHaveCount(0);
@@ -147,6 +148,45 @@ test.describe('the update banner on Android', () => {
         return (box?.y ?? 0) + (box?.height ?? 0);
       })
       .toBeGreaterThan(bannerTop);
+  });
+
+  test('on the Settings page the banner and the toasts stand above the unsaved-changes bar', async ({
+    page,
+    emulator,
+  }) => {
+    await serveInBrowser(page, JSON.stringify(MANIFEST));
+    await page.goto(emulator.url);
+    const banner = page.getByTestId('update-banner');
+    await expect(banner).toBeVisible();
+    await page.getByTestId('nav-settings').click();
+    await page.getByTestId('section-split-tunnel').getByRole('button').first().click();
+    await page.getByTestId('setting-excludedDomains').fill('example.com');
+    const bar = page.getByTestId('settings-unsaved-bar');
+    await expect(bar).toBeVisible();
+    await page.screenshot({ path: 'test-results/update-banner-unsaved-bar-390.png' });
+    const barTop = (await bar.boundingBox())?.y ?? 0;
+    await expect
+      .poll(async () => {
+        const box = await banner.boundingBox();
+        return (box?.y ?? 0) + (box?.height ?? 0);
+      })
+      .toBeLessThanOrEqual(barTop);
+    // A toast stands above both.
+    await emulator.control('emit', { event: 'server-failover', payload: { kind: 'localBlock' } });
+    await expect(page.getByTestId('toast')).toBeVisible();
+    const dock = await page.getByTestId('bottom-dock').boundingBox();
+    const bannerTop = (await banner.boundingBox())?.y ?? 0;
+    expect((dock?.y ?? 0) + (dock?.height ?? 0)).toBeLessThanOrEqual(bannerTop);
+    await page.getByTestId('settings-save-sticky').click();
+    await expect(bar).toHaveCount(0);
+    // With the bar gone the banner goes back down to just above the navigation bar.
+    const navTop = (await page.getByTestId('nav-home').boundingBox())?.y ?? 0;
+    await expect
+      .poll(async () => {
+        const box = await banner.boundingBox();
+        return navTop - ((box?.y ?? 0) + (box?.height ?? 0));
+      })
+      .toBeLessThanOrEqual(16);
   });
 });
 

@@ -11,6 +11,7 @@ import { InsecureSubscriptionBannerModel } from '../pages/profiles/notices/insec
 import { RoutingDataNotice } from '../pages/profiles/notices/RoutingDataNotice';
 import { RoutingDataNoticeModel } from '../pages/profiles/notices/routingDataNotice';
 import { BottomDock } from './feedback/BottomDock';
+import { useHeightAboveBottom } from './feedback/useHeightAboveBottom';
 import { KillSwitchBanner } from './feedback/KillSwitchBanner';
 import { pressAndroidBack } from './androidBack';
 import { handleDeepLink } from './deepLinks/handleDeepLink';
@@ -112,6 +113,9 @@ export function AppFrame({
   const wide = useMediaQuery(WIDE_LAYOUT);
   const mainRef = useRef<HTMLElement>(null);
   const [footer, setFooter] = useState<HTMLElement | null>(null);
+  // How high the page's footer (the unsaved-changes bar) reaches: the floating layers stand above it.
+  const [footerReach, setFooterReach] = useState<number | null>(null);
+  useHeightAboveBottom(footer, setFooterReach);
   const pageRef = useRef(page);
   pageRef.current = page;
   const focusMemory = useMemo(() => new TvFocusMemory(document, () => pageRef.current), []);
@@ -227,7 +231,7 @@ export function AppFrame({
         </div>
       </div>
       {!wide && <BottomBar current={page} navigate={model.navigate} />}
-      <BottomDock clearance={offeredVersion !== null ? updateBannerReach : null}>
+      <BottomDock clearance={highest(footerReach, offeredVersion !== null ? updateBannerReach : null)}>
         <ToastList center={toasts} />
         <RoutingDataNotice model={routingData} />
       </BottomDock>
@@ -236,6 +240,7 @@ export function AppFrame({
           version={offeredVersion}
           aboveBottomBar={!wide}
           onReach={setUpdateBannerReach}
+          above={footerReach}
           onDownload={() => void openDownloadsSite(platform, windowUpdateServices())}
           onDismiss={updates.dismiss}
         />
@@ -244,4 +249,9 @@ export function AppFrame({
       {expiredNotice}
     </div>
   );
+}
+
+/** The higher of two layers' reach, either of which may be absent. */
+function highest(a: number | null, b: number | null): number | null {
+  return a === null ? b : b === null ? a : Math.max(a, b);
 }

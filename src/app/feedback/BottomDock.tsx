@@ -12,8 +12,9 @@ import { useStore } from '../useStore';
  * Clicks pass through the dock to what lies under it; its items take their own.
  * Inside a dialog the dock stays out of the dialog's Tab cycle: a toast
  * never takes the focus from the question being asked. With `clearance`
- * (how high another bottom layer reaches: the update banner) the dock
- * stands 8 px above it, since a toast may be as wide as a phone.
+ * (how high another bottom layer reaches: the update banner, the page's
+ * unsaved-changes bar) the dock stands 8 px above it, since a toast may be
+ * as wide as a phone.
  */
 export function BottomDock({ children, clearance }: { children: ReactNode; clearance?: number | null }) {
   const topModal = useStore(openModals, (dialogs) => dialogs.at(-1) ?? null);

@@ -1,15 +1,22 @@
-import { useLayoutEffect, type RefObject } from 'react';
+import { useLayoutEffect } from 'react';
 
 /**
  * Reports how far above the window's bottom edge an element's top stands,
- * again whenever the element or the window changes size, and none once the
- * element is gone. Floating layers use it to stack clear of one another.
+ * again whenever the element or the window changes size or `moved` changes,
+ * and none while the element is hidden or gone. Floating layers use it to
+ * stack clear of one another.
  */
-export function useHeightAboveBottom(ref: RefObject<HTMLElement | null>, report?: (px: number | null) => void): void {
+export function useHeightAboveBottom(
+  element: HTMLElement | null,
+  report: (px: number | null) => void,
+  moved?: unknown,
+): void {
   useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element || !report) return;
-    const measure = () => report(Math.max(0, Math.ceil(window.innerHeight - element.getBoundingClientRect().top)));
+    if (!element) return;
+    const measure = () => {
+      const box = element.getBoundingClientRect();
+      report(box.height > 0 ? Math.max(0, Math.ceil(window.innerHeight - box.top)) : null);
+    };
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(element);
@@ -19,5 +26,5 @@ export function useHeightAboveBottom(ref: RefObject<HTMLElement | null>, report?
       window.removeEventListener('resize', measure);
       report(null);
     };
-  }, [ref, report]);
+  }, [element, report, moved]);
 }

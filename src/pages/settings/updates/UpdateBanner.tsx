@@ -1,5 +1,5 @@
 import { Download, X } from 'lucide-react';
-import { useRef } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FOCUS_RING } from '../../../app/controls/styles';
 import { useHeightAboveBottom } from '../../../app/feedback/useHeightAboveBottom';
@@ -12,16 +12,28 @@ export interface UpdateBannerProps {
   aboveBottomBar: boolean;
   /** Told how high above the window's bottom the banner reaches, so the toasts can stand above it. */
   onReach?: (px: number | null) => void;
+  /** How high the page's own bottom bar (unsaved changes) reaches: the banner stands 8 px above it. */
+  above?: number | null;
 }
 
+const ignoreReach = () => {};
+
 /** The small box at the bottom left that offers a newer version. */
-export function UpdateBanner({ version, onDownload, onDismiss, aboveBottomBar, onReach }: UpdateBannerProps) {
+export function UpdateBanner({
+  version,
+  onDownload,
+  onDismiss,
+  aboveBottomBar,
+  onReach = ignoreReach,
+  above = null,
+}: UpdateBannerProps) {
   const { t } = useTranslation();
-  const box = useRef<HTMLDivElement>(null);
-  useHeightAboveBottom(box, onReach);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  useHeightAboveBottom(box, onReach, above);
   return (
     <div
-      ref={box}
+      ref={setBox}
+      style={above ? { bottom: `${above + 8}px` } : undefined}
       role="status"
       data-testid="update-banner"
       className={`fixed left-4 z-40 flex max-w-[calc(100vw-2rem)] items-start gap-3 rounded-xl bg-slate-900 px-4 py-3 text-sm text-white shadow-lg ring-1 ring-white/10 dark:bg-slate-800 ${
