@@ -8,9 +8,10 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
-    // The second page shows every common control for visual and accessibility checks.
+    // The second page shows every common control for visual and accessibility checks; the third is where
+    // browser tests lay out screens for the D-pad navigator.
     rolldownOptions: {
-      input: { main: 'index.html', gallery: 'controls-gallery.html' },
+      input: { main: 'index.html', gallery: 'controls-gallery.html', tvLab: 'tv-navigation-lab.html' },
     },
   },
 });

@@ -32,6 +32,7 @@ import { SessionExpiredNotice } from './SessionExpiredNotice';
 import { useMediaQuery, WIDE_LAYOUT } from './useMediaQuery';
 import { applyTheme, systemPrefersDark } from './theme';
 import { TvFocusMemory } from './tvFocusMemory';
+import { SpatialNavigator } from './tv/spatialNavigator';
 import { usePlatformInfo } from './usePlatformInfo';
 import { useStore } from './useStore';
 
@@ -119,6 +120,7 @@ export function AppFrame({
   const pageRef = useRef(page);
   pageRef.current = page;
   const focusMemory = useMemo(() => new TvFocusMemory(document, () => pageRef.current), []);
+  const navigatorRef = useRef<SpatialNavigator | null>(null);
 
   useEffect(() => {
     model.open();
@@ -134,7 +136,11 @@ export function AppFrame({
   useEffect(() => {
     if (platform !== 'android') return;
     const source = nativeBack ?? windowNativeBack();
-    return source.onBack(() => pressAndroidBack(document, model.back));
+    return source.onBack(() => {
+      // Back first ends the edit of a field under the remote, then closes, goes Home or asks.
+      if (navigatorRef.current?.endEdit()) return;
+      pressAndroidBack(document, model.back);
+    });
   }, [platform, nativeBack, model]);
 
   useEffect(() => {
@@ -168,9 +174,14 @@ export function AppFrame({
     if (!tv) return;
     document.documentElement.classList.add('is-tv');
     focusMemory.start();
+    const navigator = new SpatialNavigator(window);
+    navigator.install();
+    navigatorRef.current = navigator;
     return () => {
       document.documentElement.classList.remove('is-tv');
       focusMemory.stop();
+      navigator.uninstall();
+      navigatorRef.current = null;
     };
   }, [tv, focusMemory]);
 

@@ -105,7 +105,7 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
             disabled={busy}
           />
         )}
-        <ServerSelector picker={controller.servers} disabled={busy} loading={list.loading} />
+        <ServerSelector picker={controller.servers} disabled={busy} loading={list.loading} tv={tv} />
         {switchError && (
           <p
             role="alert"

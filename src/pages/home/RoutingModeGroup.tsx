@@ -17,7 +17,7 @@ export interface RoutingModeGroupProps {
 
 /**
  * The four traffic modes as one radio group. Arrow keys move and choose at
- * once, wrapping around. Disabled buttons stay focusable (marked, presses
+ * once, wrapping around; on a TV set they only move the focus and Enter chooses. Disabled buttons stay focusable (marked, presses
  * ignored), so the focus is not lost while a change runs.
  */
 export function RoutingModeGroup({ mode, changing, disabled, tv, error, onChange, groupRef }: RoutingModeGroupProps) {

@@ -14,6 +14,8 @@ export interface ServerSelectorProps {
   picker: ServerPicker;
   disabled: boolean;
   loading: boolean;
+  /** On a TV set the arrows pass the control by; Enter opens the list. */
+  tv?: boolean;
 }
 
 const OPTION_HEIGHT = 44;
@@ -52,7 +54,7 @@ function placePanel(control: HTMLElement, panel: HTMLElement): void {
  * driven by the keys from the search field: the highlighted option is the
  * field's active descendant.
  */
-export function ServerSelector({ picker, disabled, loading }: ServerSelectorProps) {
+export function ServerSelector({ picker, disabled, loading, tv = false }: ServerSelectorProps) {
   const { t } = useTranslation();
   const state = useStore(picker.state);
   const labelId = useId();
@@ -90,7 +92,7 @@ export function ServerSelector({ picker, disabled, loading }: ServerSelectorProp
 
   const onButtonKey = (event: KeyboardEvent<HTMLButtonElement>) => {
     const typed = typedCharacter(event);
-    if (typed === null && event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+    if (typed === null && (tv || (event.key !== 'ArrowDown' && event.key !== 'ArrowUp'))) return;
     event.preventDefault();
     event.stopPropagation();
     if (typed === null) picker.show();

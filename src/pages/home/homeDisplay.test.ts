@@ -17,7 +17,8 @@ describe('traffic mode keys', () => {
     ['rule', 'ArrowUp', false, 'global'],
     ['rule', 'ArrowDown', true, null],
     ['rule', 'ArrowUp', true, null],
-    ['direct', 'ArrowRight', true, 'global'],
+    ['direct', 'ArrowRight', true, null],
+    ['global', 'ArrowLeft', true, null],
     ['rule', 'Enter', false, null],
   ])('%s + %s (TV %s) → %s', (mode, key, tv, next) => {
     expect(routingModeForKey(mode, key, tv)).toBe(next);

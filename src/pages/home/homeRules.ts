@@ -4,15 +4,12 @@ export type Tone = 'green' | 'yellow' | 'red';
 
 /**
  * The mode an arrow key on a mode button moves to, wrapping around; null
- * for any other key. On TV, up and down belong to the D-pad navigation.
+ * for any other key. On TV every arrow belongs to the D-pad navigation.
  */
 export function routingModeForKey(mode: RoutingMode, key: string, tv: boolean): RoutingMode | null {
-  const step =
-    key === 'ArrowRight' || (key === 'ArrowDown' && !tv)
-      ? 1
-      : key === 'ArrowLeft' || (key === 'ArrowUp' && !tv)
-        ? -1
-        : 0;
+  // On a TV set the remote only moves the focus across the modes; Enter chooses, so passing by changes nothing.
+  if (tv) return null;
+  const step = key === 'ArrowRight' || key === 'ArrowDown' ? 1 : key === 'ArrowLeft' || key === 'ArrowUp' ? -1 : 0;
   if (step === 0) return null;
   const count = ROUTING_MODES.length;
   return ROUTING_MODES[(ROUTING_MODES.indexOf(mode) + step + count) % count] ?? null;

@@ -5,6 +5,8 @@ import { classes, FOCUS_RING } from '../../../app/controls/styles';
 import { useEscapeKey } from '../../../app/useEscapeKey';
 import type { MessageKey } from '../../../i18n/messageKey';
 import { LOG_FILTERS, type LogFilter } from './logRules';
+import { platformInfo } from '../../../app/platform';
+import { useStore } from '../../../app/useStore';
 
 export const FILTER_LABELS: Record<LogFilter, MessageKey> = {
   all: 'logs.allLevels',
@@ -29,6 +31,8 @@ export interface LogFilterMenuProps {
 export function LogFilterMenu({ value, onChange }: LogFilterMenuProps) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
+  // On a TV set the arrows pass the button by (Enter opens the menu), so the D-pad never falls into it.
+  const { tv } = useStore(platformInfo);
   const buttonId = useId();
   const buttonRef = useRef<HTMLButtonElement>(null);
   const itemRefs = useRef<Array<HTMLButtonElement | null>>([]);
@@ -67,7 +71,7 @@ export function LogFilterMenu({ value, onChange }: LogFilterMenuProps) {
         aria-expanded={open}
         onClick={() => setOpen(!open)}
         onKeyDown={(event) => {
-          if (event.key === 'ArrowDown' && !open) {
+          if (event.key === 'ArrowDown' && !open && !tv) {
             event.preventDefault();
             setOpen(true);
           }
