@@ -7,6 +7,13 @@ const ARROWS: readonly Arrow[] = ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLe
 /** What Enter did on a control: a click on it, an opened keyboard or an editing mark. */
 export type Activation = 'click' | 'keyboard' | 'edit' | 'picker' | 'region' | 'none';
 
+interface Probe {
+  on: boolean;
+  target: Element | null;
+  clicked: boolean;
+  picker: boolean;
+}
+
 interface Spot {
   key: string;
   scroll: string;
@@ -15,7 +22,7 @@ interface Spot {
 /** Installs, once per page load, the helpers the walk reads through (a name per control, a click probe). */
 export async function installWalkProbe(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const probe = { on: false, clicks: [] as string[], picker: false };
+    const probe = { on: false, target: null as Element | null, clicked: false, picker: false };
     // A name of its own when no other element shares it (some lists repeat a row's test id).
     const ownName = (element: Element): string | null => {
       const testId = element.getAttribute('data-testid');
@@ -59,7 +66,8 @@ export async function installWalkProbe(page: Page): Promise<void> {
       'click',
       (event) => {
         if (!probe.on) return;
-        probe.clicks.push(keyOf(event.target as Element));
+        // The control Enter was pressed on, even if the page draws it anew meanwhile.
+        if (probe.target && event.target instanceof Node && probe.target.contains(event.target)) probe.clicked = true;
         event.preventDefault();
         event.stopImmediatePropagation();
       },
@@ -85,23 +93,22 @@ async function spot(page: Page): Promise<Spot> {
  */
 export async function probeEnter(page: Page): Promise<Activation> {
   await page.evaluate(() => {
-    const walk = (window as unknown as { __walk: { probe: { on: boolean; clicks: string[]; picker: boolean } } })
-      .__walk;
+    const walk = (window as unknown as { __walk: { probe: Probe } }).__walk;
     walk.probe.on = true;
-    walk.probe.clicks = [];
+    walk.probe.target = document.activeElement;
+    walk.probe.clicked = false;
     walk.probe.picker = false;
   });
   await page.keyboard.press('Enter');
   const result = await page.evaluate(() => {
     const walk = (
       window as unknown as {
-        __walk: { probe: { on: boolean; clicks: string[]; picker: boolean }; keyOf: (e: Element | null) => string };
+        __walk: { probe: Probe };
       }
     ).__walk;
     walk.probe.on = false;
     const active = document.activeElement as HTMLElement | null;
-    const key = walk.keyOf(active);
-    if (walk.probe.clicks.includes(key)) return 'click';
+    if (walk.probe.clicked) return 'click';
     if (walk.probe.picker) return 'picker';
     if (active?.dataset.tvIme === 'open') return 'keyboard';
     if (active?.dataset.tvEdit === 'on') return 'edit';

@@ -287,8 +287,13 @@ test.describe('the TLS tricks on a TV set', () => {
     const reached: string[] = [];
     for (let step = 0; step < 12; step += 1) {
       await page.keyboard.press('ArrowDown');
-      const id = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
-      if (reached.at(-1) === id) break;
+      const id = await page.evaluate(() =>
+        document.activeElement?.closest('[data-testid="section-tls-tricks"]')
+          ? (document.activeElement.getAttribute('data-testid') ?? '')
+          : null,
+      );
+      // Past the last row the remote goes on to the next section.
+      if (id === null) break;
       reached.push(id);
     }
     expect(reached).toEqual([
@@ -308,6 +313,8 @@ test.describe('the TLS tricks on a TV set', () => {
     await expect(page.getByTestId('setting-tlsFragmentDelay')).toHaveValue('10');
     await expect(page.getByTestId('settings-tv-autosave-notice')).toHaveCount(0);
 
+    await page.keyboard.press('ArrowUp');
+    await expect(page.getByTestId('setting-tlsJitter')).toBeFocused();
     await page.keyboard.press('ArrowUp');
     await expect(page.getByTestId('setting-dpiMlMode')).toBeFocused();
     await page.keyboard.press('Enter');

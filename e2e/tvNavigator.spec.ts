@@ -183,6 +183,24 @@ two</textarea>
     expect(await focused(page)).toBe('nav-2');
   });
 
+  test('controls that stand still (fixed bars) are taken only when nothing in the flow lies that way', async ({
+    page,
+  }) => {
+    await show(
+      page,
+      `<main style="position:absolute;left:0;top:0;width:600px;height:700px">
+         ${at('one', 20, 0)}${at('two', 20, 300)}
+         <div style="position:fixed;left:20px;top:150px">${at('bar-mid', 0, 0)}</div>
+         <div style="position:fixed;left:20px;top:500px">${at('bar-low', 0, 0)}</div>
+       </main>`,
+    );
+    await page.focus('#one');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('two');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('bar-low');
+  });
+
   test('a control hidden under another layer is never chosen', async ({ page }) => {
     await show(
       page,
