@@ -5,6 +5,7 @@ import { parseFlags, USAGE, UsageError } from './cli';
 import { createEmulator } from './createEmulator';
 import { openAppWindow } from './openBrowser';
 import { startServer } from './server/httpServer';
+import { fileSystemFailureText, isFileSystemError } from './storage/fileSystemFailure';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -60,6 +61,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`Core emulator failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  const text = isFileSystemError(error)
+    ? fileSystemFailureText(error)
+    : error instanceof Error
+      ? error.message
+      : String(error);
+  process.stderr.write(`Core emulator failed to start: ${text}\n`);
   process.exit(1);
 });

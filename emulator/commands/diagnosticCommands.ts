@@ -5,6 +5,7 @@ import type { AppCommands } from '../../src/core/contract';
 import { CommandError, type AreaHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
 import { requireString } from '../core/validate';
+import { fileSystemCause } from '../storage/fileSystemFailure';
 import { diagnosticReport } from '../diagnostics/diagnosticReport';
 import { uploadDiagnosticLog } from '../diagnostics/diagnosticUpload';
 
@@ -22,8 +23,7 @@ function writeReport(file: string, text: string): void {
     // Only the user may read it: even redacted, a log tells what the user did.
     fs.writeFileSync(file, text, { mode: 0o600 });
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code ?? 'error';
-    throw new CommandError(`Cannot write ${file}: ${code}`);
+    throw new CommandError(`Cannot write ${file}: ${fileSystemCause(error)}`);
   }
 }
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { PlatformName, StorageNotice } from '../../src/core/contract';
 import { CoreLog } from '../storage/coreLog';
-import { JsonFile, removeStaleTempFiles, type DamageReport } from '../storage/jsonFile';
+import { JsonFile, removeStaleTempFilesUnder, type DamageReport } from '../storage/jsonFile';
 import { EmulatorCore } from './emulatorCore';
 
 export type EmulatedPlatform = Exclude<PlatformName, ''>;
@@ -39,6 +39,8 @@ export interface EmulatorContext {
   readonly log: CoreLog;
   /** A state file in the data directory; damage is reported to the log and kept for the user's notice. */
   stateFile<T>(name: string): JsonFile<T>;
+  /** Damage found in a stored file outside `stateFile` (a server list): logged and kept for the user's notice. */
+  reportDamage(report: DamageReport): void;
   /** The damage found since the start that the user has not been told of; each notice is given once. */
   takeStorageNotices(): StorageNotice[];
   /** Work to run when the emulator stops (timers, sockets). */
@@ -52,20 +54,27 @@ export function createContext(options: EmulatorOptions): EmulatorContext & { sto
     options.echoLog ? (line) => process.stdout.write(`${line}\n`) : null,
   );
   const stopTasks: Array<() => void | Promise<void>> = [];
-  const leftovers = removeStaleTempFiles(options.dataDir);
+  const leftovers = removeStaleTempFilesUnder(options.dataDir);
   if (leftovers.length > 0)
     log.info('storage', `Removed ${leftovers.length} temporary files left by interrupted writes`);
   let notices: StorageNotice[] = [];
   const onDamaged = (report: DamageReport) => {
-    const file = path.basename(report.file);
+    const file = path.relative(options.dataDir, report.file);
     const copy = path.basename(report.movedTo);
     log.error(
       'storage',
-      report.records === undefined
-        ? `Damaged state file ${file} moved aside to ${copy}: ${report.reason}`
-        : `Set aside ${report.records} damaged records of ${file} (${report.reason}); the file as it was is kept as ${copy}`,
+      report.profile !== undefined
+        ? `Damaged server list of profile "${report.profile}" moved aside to ${copy}: ${report.reason}`
+        : report.records === undefined
+          ? `Damaged state file ${file} moved aside to ${copy}: ${report.reason}`
+          : `Set aside ${report.records} damaged records of ${file} (${report.reason}); the file as it was is kept as ${copy}`,
     );
-    notices.push({ file, copy: report.movedTo, ...(report.records === undefined ? {} : { records: report.records }) });
+    notices.push({
+      file,
+      copy: report.movedTo,
+      ...(report.records === undefined ? {} : { records: report.records }),
+      ...(report.profile === undefined ? {} : { profile: report.profile }),
+    });
   };
   return {
     options,
@@ -74,6 +83,7 @@ export function createContext(options: EmulatorOptions): EmulatorContext & { sto
     stateFile<T>(name: string) {
       return new JsonFile<T>(path.join(options.dataDir, name), onDamaged);
     },
+    reportDamage: onDamaged,
     takeStorageNotices() {
       const taken = notices;
       notices = [];

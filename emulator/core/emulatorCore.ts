@@ -9,6 +9,7 @@ import {
   type PayloadOf,
   type ReplyOf,
 } from '../../src/core/contract';
+import { fileSystemFailureText, isFileSystemError } from '../storage/fileSystemFailure';
 import { FaultPlan } from './faults';
 
 /** Arguments as they arrive off the wire: a record whose fields a handler validates. */
@@ -103,7 +104,13 @@ export class EmulatorCore implements InProcessCore {
     // The same schema the client's types come from; handlers add only the rules a type cannot say.
     const problem = isCommandName(command) ? COMMANDS[command].args.check(wireArgs) : null;
     if (problem) throw new CommandError(describeProblem(problem, ''));
-    const reply = await handler(wireArgs);
+    let reply: unknown;
+    try {
+      reply = await handler(wireArgs);
+    } catch (error) {
+      // A file-system error's own text names a code, not what went wrong with which file.
+      throw isFileSystemError(error) ? new CommandError(fileSystemFailureText(error)) : error;
+    }
     return reply === undefined ? null : reply;
   }
 }

@@ -109,6 +109,33 @@ describe('emulator profile store', () => {
     expect(log.split('\n').filter((line) => line.includes('"Sub s"'))).toHaveLength(1);
   });
 
+  it.each<[string, (file: string) => void, number, boolean]>([
+    ['gained a byte-order mark', (file) => fs.writeFileSync(file, `\uFEFF${fs.readFileSync(file, 'utf8')}`), 3, false],
+    ['cut short', (file) => fs.writeFileSync(file, '[{"tag": "cut off'), 0, true],
+    [
+      'a directory in its place',
+      (file) => {
+        fs.rmSync(file);
+        fs.mkdirSync(file);
+      },
+      0,
+      true,
+    ],
+  ])('a server file that %s', (_state, spoil, served, told) => {
+    const { store, dataDir } = open();
+    store.add(subscription('s', 3));
+    const file = path.join(dataDir, 'profile-servers', serverFiles(dataDir)[0]!);
+    spoil(file);
+    const reopened = open(dataDir);
+    expect(reopened.store.find('s')?.servers).toHaveLength(served);
+    const notices = reopened.ctx.takeStorageNotices();
+    if (!told) return expect(notices).toEqual([]);
+    expect(notices).toEqual([
+      { file: path.relative(dataDir, file), copy: expect.stringMatching(/\.servers\.damaged-\d+$/u), profile: 'Sub s' },
+    ]);
+    expect(fs.existsSync(notices[0]?.copy ?? '')).toBe(true);
+  });
+
   it('hands out frozen records, so a caller cannot change what is stored', () => {
     const { store } = open();
     store.add(subscription('f', 2));

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { isRecord, type Profile, type ServerInfo } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
 import { CommandError } from '../core/emulatorCore';
-import { JsonFile, writeFileAtomic } from '../storage/jsonFile';
+import { fileSystemCause } from '../storage/fileSystemFailure';
+import { JsonFile, withoutByteOrderMark, writeFileAtomic } from '../storage/jsonFile';
 import { displayName } from './displayName';
 import { readProfile } from './profileRecord';
 
@@ -173,21 +174,42 @@ export class ProfileStore {
 
   private readServers(file: string, profileName: string): ServerFileContent {
     const filePath = path.join(this.serversDir, file);
+    const none = { servers: [], config: '' };
     let text: string;
     try {
       text = fs.readFileSync(filePath, 'utf8');
-    } catch {
-      this.ctx.log.error('storage', `The server list of profile "${profileName}" is missing`);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') {
+        this.ctx.log.error('storage', `The server list of profile "${profileName}" is missing`);
+        return none;
+      }
+      // A directory moves aside like damage, nothing in it lost; anything else stays for the user to mend.
+      if (code === 'EISDIR') return this.setAside(filePath, profileName, 'a directory stands where the file should be');
+      this.ctx.log.error(
+        'storage',
+        `Cannot read the server list of profile "${profileName}" (${file}): ${fileSystemCause(error)}`,
+      );
+      return none;
+    }
+    const content = readServerFile(withoutByteOrderMark(text));
+    if (typeof content !== 'string') return content;
+    return this.setAside(filePath, profileName, content);
+  }
+
+  /** Moves a server file that cannot be read aside, and tells the user where it went. */
+  private setAside(filePath: string, profileName: string, reason: string): ServerFileContent {
+    const movedTo = `${filePath}.damaged-${Date.now()}`;
+    try {
+      fs.renameSync(filePath, movedTo);
+    } catch (error) {
+      this.ctx.log.error(
+        'storage',
+        `Cannot move the damaged server list of profile "${profileName}" aside: ${fileSystemCause(error)}`,
+      );
       return { servers: [], config: '' };
     }
-    const content = readServerFile(text);
-    if (typeof content !== 'string') return content;
-    const movedTo = `${filePath}.damaged-${Date.now()}`;
-    fs.renameSync(filePath, movedTo);
-    this.ctx.log.error(
-      'storage',
-      `Damaged server list of profile "${profileName}" moved aside to ${path.basename(movedTo)}: ${content}`,
-    );
+    this.ctx.reportDamage({ file: filePath, movedTo, reason, profile: profileName });
     return { servers: [], config: '' };
   }
 }

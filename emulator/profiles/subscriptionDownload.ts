@@ -1,6 +1,7 @@
 import http, { type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import tls, { type TLSSocket } from 'node:tls';
+import { networkCause } from '../core/networkCause';
 import { tooLargeText, type SubscriptionLimits } from './subscriptionLimits';
 import type { ProfileTuning } from './tuning';
 
@@ -27,38 +28,11 @@ export interface Download {
   unverifiedSource: string | null;
 }
 
-const CERT_CODES = new Set([
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'CERT_HAS_EXPIRED',
-  'CERT_NOT_YET_VALID',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-  'CERT_UNTRUSTED',
-  'CERT_REVOKED',
-]);
-
-const NET_CAUSES: Record<string, string> = {
-  ECONNREFUSED: 'connection refused',
-  ECONNRESET: 'connection reset',
-  ENOTFOUND: 'host not found',
-  EAI_AGAIN: 'host name lookup failed',
-  EHOSTUNREACH: 'host unreachable',
-  ENETUNREACH: 'network unreachable',
-  ETIMEDOUT: 'connection timed out',
-  // A TLS handshake answered by something that is not TLS: most often a plain-HTTP server.
-  EPROTO: 'the server does not speak HTTPS on this port (an http:// address may be meant)',
-  ERR_SSL_WRONG_VERSION_NUMBER: 'the server does not speak HTTPS on this port (an http:// address may be meant)',
-};
-
 function causeOf(error: unknown): string {
-  const code = (error as NodeJS.ErrnoException | undefined)?.code ?? '';
-  if (CERT_CODES.has(code)) return `certificate could not be verified (${code})`;
-  if (code in NET_CAUSES) return NET_CAUSES[code] ?? code;
-  if (code.startsWith('ERR_SSL_')) return `the secure connection could not be set up (${code})`;
-  if (code === 'HPE_HEADER_OVERFLOW' || code.startsWith('HPE_')) return 'malformed HTTP reply';
+  const known = networkCause(error);
+  if (known !== null) return known;
   if (error instanceof DownloadError) return error.message;
+  const code = (error as NodeJS.ErrnoException | undefined)?.code ?? '';
   return code || (error instanceof Error ? error.message : String(error));
 }
 

@@ -118,6 +118,16 @@ describe('routing data downloads', () => {
     await expect.poll(() => steps.length - before, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
   });
 
+  it('an https:// address of a plain-HTTP server is told in words, not as a TLS error code', async () => {
+    const provider = await host({ '/geosite.dat': { body: Buffer.alloc(4096, 1) } });
+    const { steps, set, log } = setup();
+    await set({ geositeUrl: `${provider.origin.replace(/^http:/u, 'https:')}/geosite.dat` });
+    const error = steps.at(-1)?.error ?? '';
+    expect(error).toContain('the server does not speak HTTPS on this port');
+    expect(error).not.toMatch(/EPROTO|ERR_SSL/u);
+    expect(log()).toContain('does not speak HTTPS');
+  });
+
   it('a stored download is not fetched again, survives a restart, and goes when the default is set back', async () => {
     const provider = await host({ '/geosite.dat': { body: Buffer.alloc(4096, 1) } });
     const first = setup();

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
+import { networkCause } from '../core/networkCause';
+import { tempPathFor } from '../storage/jsonFile';
 
 export interface RoutingDownloadLimits {
   /** One time limit for the whole download, redirects included. */
@@ -33,13 +35,8 @@ function get(url: URL, signal: AbortSignal): Promise<IncomingMessage> {
 }
 
 function causeOf(error: unknown): string {
-  const code = (error as NodeJS.ErrnoException | undefined)?.code;
-  if (code === 'ECONNREFUSED') return 'connection refused';
-  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return 'host not found';
-  if (code === 'ECONNRESET') return 'connection reset';
-  if (code?.startsWith('ERR_TLS') || code?.includes('CERT')) return 'certificate could not be verified';
   if (error instanceof RoutingDownloadError) return error.message;
-  return code ?? 'download failed';
+  return networkCause(error) ?? (error as NodeJS.ErrnoException | undefined)?.code ?? 'download failed';
 }
 
 /** The address of a routing-data file, http or https only. */
@@ -71,7 +68,8 @@ export async function downloadRoutingFile(
   const timeout = setTimeout(() => timer.abort(), limits.timeoutMs);
   const onOuterAbort = () => timer.abort();
   outer?.addEventListener('abort', onOuterAbort);
-  const temporary = `${target}.${process.pid}.download`;
+  // Named as every temporary file of the core, so one cut short is removed at the next start.
+  const temporary = tempPathFor(target);
   let url = address;
   try {
     for (let redirects = 0; ; redirects += 1) {

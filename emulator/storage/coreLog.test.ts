@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CoreLog } from './coreLog';
 
 describe('CoreLog', () => {
@@ -33,6 +33,30 @@ describe('CoreLog', () => {
     const third = new CoreLog(file);
     expect(third.all()).toEqual([]);
     expect(third.info('core', 'after clear').id).toBe(4);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reads a log that gained a byte-order mark, and moves a directory in its place aside instead of failing each line', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelo-log-'));
+    const file = path.join(dir, 'core-log.jsonl');
+    const entry = { id: 7, timestamp: 1, level: 'info', target: 'core', message: 'first' };
+    fs.writeFileSync(file, `\uFEFF${JSON.stringify(entry)}\n`);
+    expect(new CoreLog(file).all()).toEqual([entry]);
+
+    fs.rmSync(file);
+    fs.mkdirSync(file);
+    fs.writeFileSync(path.join(file, 'kept.txt'), 'mine');
+    const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    const log = new CoreLog(file);
+    log.info('core', 'written');
+    expect(stderr).not.toHaveBeenCalled();
+    stderr.mockRestore();
+    const aside = fs.readdirSync(dir).find((name) => name.startsWith('core-log.jsonl.damaged-')) ?? '';
+    expect(fs.readFileSync(path.join(dir, aside, 'kept.txt'), 'utf8')).toBe('mine');
+    expect(log.all()[0]?.message).toBe(
+      `A directory stood where the core log should be; it was moved aside to ${aside}`,
+    );
+    expect(new CoreLog(file).all().map((e) => e.message)).toContain('written');
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { LogEntry, LogLevel } from '../../src/core/contract';
+import { withoutByteOrderMark } from './jsonFile';
 
 const KEEP_IN_MEMORY = 5000;
 /** The file is rewritten down to what memory holds once it grows past this. */
@@ -81,11 +82,13 @@ export class CoreLog {
     let text = '';
     try {
       text = fs.readFileSync(filePath, 'utf8');
-    } catch {
+    } catch (error) {
+      // A directory in its place would fail every line written: it moves aside, nothing in it lost.
+      if ((error as NodeJS.ErrnoException).code === 'EISDIR') this.moveDirectoryAside(filePath);
       return;
     }
     let floor = 1;
-    for (const line of text.split('\n')) {
+    for (const line of withoutByteOrderMark(text).split('\n')) {
       if (!line.trim()) continue;
       try {
         const entry = JSON.parse(line) as LogEntry & { nextId?: number };
@@ -98,6 +101,20 @@ export class CoreLog {
     this.linesInFile = this.entries.length;
     this.entries = this.entries.slice(-KEEP_IN_MEMORY);
     this.nextId = Math.max(floor, (this.entries.at(-1)?.id ?? 0) + 1);
+  }
+
+  private moveDirectoryAside(filePath: string): void {
+    const movedTo = `${filePath}.damaged-${Date.now()}`;
+    try {
+      fs.renameSync(filePath, movedTo);
+    } catch (error) {
+      process.stderr.write(`Cannot move the directory ${filePath} out of the core log's way: ${String(error)}\n`);
+      return;
+    }
+    this.error(
+      'storage',
+      `A directory stood where the core log should be; it was moved aside to ${path.basename(movedTo)}`,
+    );
   }
 
   private persist(entry: LogEntry): void {

@@ -137,6 +137,48 @@ describe('an emulator started on damaged state', () => {
     ]);
   });
 
+  it('removes the temporary files left in the server-list and routing-data folders, not in a folder set aside', async () => {
+    const dataDir = newDataDir();
+    const leftovers: Array<[string, string]> = [
+      ['profile-servers', `.sub.7.servers.${process.pid}.1700000000000.tmp`],
+      ['routing-data', `.geoip.dat.${process.pid}.1700000000000.tmp`],
+    ];
+    for (const [folder, name] of leftovers) {
+      fs.mkdirSync(path.join(dataDir, folder), { recursive: true });
+      fs.writeFileSync(path.join(dataDir, folder, name), 'half a file');
+    }
+    const aside = path.join(dataDir, 'profiles.json.damaged-1700000000000');
+    fs.mkdirSync(aside);
+    fs.writeFileSync(path.join(aside, `.x.json.${process.pid}.1.tmp`), 'the user may want this');
+    const { log } = startOn({}, dataDir);
+    expect(fs.readdirSync(path.join(dataDir, 'profile-servers'))).toEqual([]);
+    expect(fs.readdirSync(path.join(dataDir, 'routing-data'))).toEqual([]);
+    expect(fs.readdirSync(aside)).toHaveLength(1);
+    expect(log()).toContain('Removed 2 temporary files left by interrupted writes');
+  });
+
+  it('a command stopped by the file system says which file and what stood in the way', async () => {
+    const { emulator, dataDir } = startOn({
+      'profile-servers': 'a file where the folder goes',
+      exports: { directory: true },
+    });
+    const failure = (command: string, args: object) =>
+      emulator.context.core.handle(command, args).then(
+        () => '',
+        (error: unknown) => String(error),
+      );
+    const subscription = makeProfile({ id: 'sub', name: 'Sub', isSubscription: true, servers: [], serverCount: 0 });
+    const added = await failure('add_profile', { profile: subscription });
+    expect(added).toContain(`Cannot create the folder ${path.join(dataDir, 'profile-servers')}`);
+    expect(added).toContain('a file of that name is in the way');
+    // The client reads "already exists" as a profile stored twice.
+    expect(added).not.toContain('already exists');
+    const exported = await failure('export_diagnostic_logs_to_path', { path: path.join(dataDir, 'exports') });
+    expect(exported).toBe(
+      `Error: Cannot write ${path.join(dataDir, 'exports')}: a folder stands where a file should be (EISDIR)`,
+    );
+  });
+
   it('removes the temporary files of interrupted writes at start and keeps the state files', async () => {
     const { dataDir, call, log } = startOn({
       'profiles.json': JSON.stringify([good]),

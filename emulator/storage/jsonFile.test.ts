@@ -96,7 +96,7 @@ describe('JsonFile', () => {
     vi.spyOn(fs, 'readFileSync').mockImplementationOnce(() => {
       throw Object.assign(new Error('EACCES: permission denied, open'), { code: 'EACCES' });
     });
-    expect(load).toThrow(`Cannot read the state file ${filePath}: EACCES`);
+    expect(load).toThrow(`Cannot read the state file ${filePath}: permission denied (EACCES)`);
     expect(fs.existsSync(filePath)).toBe(true);
   });
 });

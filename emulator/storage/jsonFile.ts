@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileSystemCause } from './fileSystemFailure';
 
 export interface DamageReport {
   file: string;
@@ -8,6 +9,8 @@ export interface DamageReport {
   reason: string;
   /** Records set aside from a file whose other records were kept; absent when the whole file was set aside. */
   records?: number;
+  /** The profile whose server list the file held, for a server-list file. */
+  profile?: string;
 }
 
 /** A file that exists but cannot be read (not damage: nothing is moved). */
@@ -21,6 +24,11 @@ export interface SetAsideRecord {
 
 /** A UTF-8 byte-order mark, which some editors add on saving; it is not part of the JSON. */
 const BOM = /^\uFEFF/u;
+
+/** A stored text without the byte-order mark an editor may have put before it. */
+export function withoutByteOrderMark(text: string): string {
+  return text.replace(BOM, '');
+}
 
 /**
  * One JSON state file written atomically: the new text goes to a temporary
@@ -100,12 +108,10 @@ export class JsonFile<T> {
       if (code === 'ENOENT') return null;
       // A directory can be renamed aside like a damaged file; nothing in it is lost.
       if (code === 'EISDIR') return { damage: 'a directory stands where the file should be' };
-      throw new StateFileError(
-        `Cannot read the state file ${this.filePath}: ${code ?? (error instanceof Error ? error.message : String(error))}`,
-      );
+      throw new StateFileError(`Cannot read the state file ${this.filePath}: ${fileSystemCause(error)}`);
     }
     try {
-      return { value: JSON.parse(text.replace(BOM, '')) as unknown };
+      return { value: JSON.parse(withoutByteOrderMark(text)) as unknown };
     } catch (error) {
       return { damage: error instanceof Error ? error.message : String(error) };
     }
@@ -120,9 +126,7 @@ export class JsonFile<T> {
     try {
       fs.renameSync(this.filePath, movedTo);
     } catch (error) {
-      throw new StateFileError(
-        `Cannot move the damaged state file ${this.filePath} aside: ${(error as NodeJS.ErrnoException).code ?? String(error)}`,
-      );
+      throw new StateFileError(`Cannot move the damaged state file ${this.filePath} aside: ${fileSystemCause(error)}`);
     }
     this.onDamaged({ file: this.filePath, movedTo, reason });
   }
@@ -131,7 +135,7 @@ export class JsonFile<T> {
 export function writeFileAtomic(filePath: string, text: string): void {
   const dir = path.dirname(filePath);
   fs.mkdirSync(dir, { recursive: true });
-  const temp = path.join(dir, `.${path.basename(filePath)}.${process.pid}.${Date.now()}.tmp`);
+  const temp = tempPathFor(filePath);
   let fd: number | null = null;
   try {
     fd = fs.openSync(temp, 'w', 0o600);
@@ -162,7 +166,12 @@ function syncDirectory(dir: string): void {
   }
 }
 
-/** `.NAME.PID.TIME.tmp`, as `writeFileAtomic` names its temporary files. */
+/** Where a file's new content is written before it is renamed over the file: `.NAME.PID.TIME.tmp` beside it. */
+export function tempPathFor(filePath: string): string {
+  return path.join(path.dirname(filePath), `.${path.basename(filePath)}.${process.pid}.${Date.now()}.tmp`);
+}
+
+/** `.NAME.PID.TIME.tmp`, as `tempPathFor` names temporary files. */
 const TEMP_NAME = /^\..+\.(\d+)\.(\d+)\.tmp$/u;
 /** A write takes milliseconds; a temporary file this old was left by one that never finished. */
 const WRITE_IN_FLIGHT_MS = 60_000;
@@ -180,7 +189,8 @@ function processRunning(pid: number): boolean {
  * Removes the temporary files of writes that were cut short (the process
  * was killed between writing and renaming), and gives their names. A file
  * of another running process that is still young may be a write in flight
- * and stays; this process writes synchronously, so none of its own is.
+ * and stays. One of this process's own is not: its writes end before they
+ * return, and this runs at the start, before any download.
  */
 export function removeStaleTempFiles(dir: string, isRunning = processRunning, now = Date.now()): string[] {
   let names: string[];
@@ -205,6 +215,27 @@ export function removeStaleTempFiles(dir: string, isRunning = processRunning, no
     } catch {
       // Gone meanwhile, or not ours to remove: the next start tries again.
     }
+  }
+  return removed;
+}
+
+/**
+ * The same for the data directory and the folders in it (server lists,
+ * routing data), giving the removed files' paths relative to it. A folder
+ * that was set aside as damage is left as it was.
+ */
+export function removeStaleTempFilesUnder(dataDir: string, isRunning = processRunning, now = Date.now()): string[] {
+  const removed = removeStaleTempFiles(dataDir, isRunning, now);
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(dataDir, { withFileTypes: true });
+  } catch {
+    return removed;
+  }
+  for (const entry of entries) {
+    if (!entry.isDirectory() || entry.name.includes('.damaged-')) continue;
+    const inside = removeStaleTempFiles(path.join(dataDir, entry.name), isRunning, now);
+    removed.push(...inside.map((name) => path.join(entry.name, name)));
   }
   return removed;
 }

@@ -42,12 +42,14 @@ export type FileFilter = Infer<typeof fileFilter>;
  * client tells the user once.
  */
 export const storageNotice = record({
-  /** The state file's name, for example profiles.json. */
+  /** The state file's name within the data folder, for example profiles.json. */
   file: text(),
   /** Where the copy of what was set aside is kept (a full path). */
   copy: text(),
   /** How many records were set aside from a file whose other records were kept; absent when the whole file was. */
   records: optional(wholeNumber()),
+  /** The profile whose server list the file held, when it was a server list. */
+  profile: optional(text()),
 });
 export type StorageNotice = Infer<typeof storageNotice>;
 

@@ -17,5 +17,7 @@ export const feedback = {
       '{{count}} damaged entry in {{file}} could not be read and was set aside; the rest is shown. The file as it was is kept at {{copy}}.',
     recordsSetAside_other:
       '{{count}} damaged entries in {{file}} could not be read and were set aside; the rest is shown. The file as it was is kept at {{copy}}.',
+    serverListSetAside:
+      'The server list of "{{profile}}" could not be read and was set aside; update the subscription to fetch its servers again. A copy is kept at {{copy}}.',
   },
 } satisfies Messages;

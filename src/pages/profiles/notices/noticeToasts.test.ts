@@ -4,6 +4,7 @@ import { killSwitchMessage } from './killSwitchMessage';
 import {
   diagnosisToast,
   failoverToast,
+  storageNoticeToast,
   subscriptionWarningToasts,
   throttleToast,
   type NoticeToast,
@@ -235,5 +236,22 @@ describe('kill-switch-status', () => {
     [{}, { key: 'killSwitch.unenforceableWarning' }],
   ])('%j', (payload, expected) => {
     expect(killSwitchMessage(payload as never)).toEqual(expected);
+  });
+});
+
+describe('storage notices', () => {
+  const copy = '/data/profile-servers/sub.7.servers.damaged-1';
+  it.each<['en' | 'ru', string]>([
+    ['en', 'The server list of "Work VPN" could not be read and was set aside'],
+    ['ru', 'Список серверов «Work VPN» не удалось прочитать'],
+  ])('a server list set aside names its profile, not the file, in %s', (language, text) => {
+    const toast = storageNoticeToast(
+      { file: 'profile-servers/sub.7.servers', copy, profile: 'Work VPN' },
+      inLanguage(language),
+    );
+    expect(toast.message).toContain(text);
+    expect(toast.message).toContain(copy);
+    expect(toast.message).not.toContain('sub.7.servers,');
+    expect(toast).toMatchObject({ variant: 'warning', ttl: 0, key: 'storage-profile-servers/sub.7.servers' });
   });
 });

@@ -157,12 +157,14 @@ export function diagnosisToast(payload: Partial<ConnectionDiagnosis>, t: Transla
 
 /** A damaged state file the core set aside: told once, so it stays until closed. */
 export function storageNoticeToast(notice: StorageNotice, t: TranslateWith): NoticeToast {
-  const { file, copy, records } = notice;
+  const { file, copy, records, profile } = notice;
   return {
     message:
-      records === undefined
-        ? t('storageNotice.fileSetAside', { file, copy })
-        : t('storageNotice.recordsSetAside', { count: records, file, copy }),
+      profile !== undefined
+        ? t('storageNotice.serverListSetAside', { profile, copy })
+        : records === undefined
+          ? t('storageNotice.fileSetAside', { file, copy })
+          : t('storageNotice.recordsSetAside', { count: records, file, copy }),
     variant: 'warning',
     ttl: 0,
     key: `storage-${file}`,
