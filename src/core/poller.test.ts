@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Poller, type PollOverlap } from './poller';
+import { CoreError, LinkEndedError } from './transport';
 
 const EVERY = 1000;
 
@@ -176,4 +177,29 @@ describe('Poller', () => {
     expect(replies).toEqual([4]);
     expect(console.warn).toHaveBeenCalledWith('A poll handler failed:', expect.any(Error));
   });
+
+  it.each<PollOverlap>(['skip', 'supersede', 'every'])(
+    '%s: a link that has ended is told once and read no more; a failed call keeps the loop',
+    async (overlap) => {
+      let made = 0;
+      const failWith = (error: Error) => () => {
+        made += 1;
+        return Promise.reject(error);
+      };
+      const ended = makePoller(failWith(new LinkEndedError('Session expired')), { immediate: true, overlap });
+      ended.poller.start();
+      await vi.advanceTimersByTimeAsync(EVERY * 5);
+      expect(made).toBe(1);
+      expect(ended.errors).toHaveLength(1);
+      expect(ended.poller.running).toBe(false);
+
+      made = 0;
+      const failing = makePoller(failWith(new CoreError('busy')), { immediate: true, overlap });
+      failing.poller.start();
+      await vi.advanceTimersByTimeAsync(EVERY * 5);
+      failing.poller.stop();
+      expect(made).toBe(6);
+      expect(failing.errors).toHaveLength(6);
+    },
+  );
 });

@@ -1,3 +1,5 @@
+import { LinkEndedError } from './transport';
+
 /**
  * How a tick treats a read that is still unanswered:
  * - "skip": the tick is dropped, so reads never overlap (a slow core slows
@@ -13,7 +15,10 @@ export interface PollerOptions<T> {
   intervalMs: number;
   read: () => Promise<T>;
   onReply: (reply: T) => void;
-  /** A failed read changes nothing else; the next tick reads again. */
+  /**
+   * A failed read changes nothing else; the next tick reads again, except
+   * after a link that has ended for good: then the poller stops.
+   */
   onError: (error: unknown) => void;
   /** Read at `start` as well as at every tick; otherwise the first read waits one interval. */
   immediate?: boolean;
@@ -74,8 +79,11 @@ export class Poller<T> {
           if (counts()) this.options.onReply(value);
         },
         (error: unknown) => {
-          if (run === this.run) this.pending -= 1;
+          if (run !== this.run) return;
+          this.pending -= 1;
           if (counts()) this.options.onError(error);
+          // A link that has ended fails every read the same way: told once, then no more reads.
+          if (error instanceof LinkEndedError && run === this.run) this.stop();
         },
       )
       // A throwing handler must not end the loop: the next tick reads as usual.

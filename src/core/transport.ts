@@ -17,3 +17,15 @@ export class CoreError extends Error {
     this.name = 'CoreError';
   }
 }
+
+/**
+ * The failure of every call once the link to the core has ended for good
+ * (closed, or its token refused): no later call on it can succeed, so a
+ * loop that reads through it stops instead of failing at every tick.
+ */
+export class LinkEndedError extends CoreError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LinkEndedError';
+  }
+}

@@ -7,6 +7,8 @@ import { WebSocket } from 'ws';
 import { createEmulator, type Emulator } from '../../../emulator/createEmulator';
 import { startServer, type RunningServer } from '../../../emulator/server/httpServer';
 import { createBridge } from '../bridge';
+import { errorText } from '../contract';
+import { Poller } from '../poller';
 import { CONNECTION_LOST, SESSION_EXPIRED, WebSocketTransport } from './webSocketTransport';
 
 interface Running {
@@ -119,7 +121,19 @@ describe('WebSocket transport to the emulator', () => {
       // Final: later calls fail at once, and no further socket is tried.
       const tried = sockets;
       await expect(bridge.invoke('get_platform', {})).rejects.toThrow(SESSION_EXPIRED);
+      // A background poll through it says so once, not at every tick.
+      const warnings: string[] = [];
+      const poll = new Poller({
+        intervalMs: 20,
+        immediate: true,
+        read: () => bridge.invoke('get_status', {}),
+        onReply: () => {},
+        onError: (error) => warnings.push(errorText(error)),
+      });
+      poll.start();
       await sleep(300);
+      poll.stop();
+      expect(warnings).toEqual([SESSION_EXPIRED]);
       expect(sockets).toBe(tried);
     } else {
       expect(await bridge.invoke('get_platform', {})).toBe('linux');

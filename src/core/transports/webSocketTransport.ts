@@ -1,4 +1,4 @@
-import { CoreError, type Transport } from '../transport';
+import { CoreError, LinkEndedError, type Transport } from '../transport';
 import { BRIDGE_TOKEN_REFUSED, type InvokeMessage, type ServerMessage } from '../contract';
 import type { CoreLinkStatus } from '../coreLink';
 import { Store } from '../store';
@@ -51,7 +51,7 @@ export class WebSocketTransport implements Transport {
   }
 
   call(command: string, args: object): Promise<unknown> {
-    if (this.endedWith !== null) return Promise.reject(new CoreError(this.endedWith));
+    if (this.endedWith !== null) return Promise.reject(new LinkEndedError(this.endedWith));
     const message: InvokeMessage = { type: 'invoke', id: this.nextId++, command, args };
     return new Promise((resolve, reject) => {
       this.pending.set(message.id, { resolve, reject });
@@ -152,7 +152,7 @@ export class WebSocketTransport implements Transport {
 
   private failAll(text: string): void {
     this.queue.length = 0;
-    for (const pending of this.pending.values()) pending.reject(new CoreError(text));
+    for (const pending of this.pending.values()) pending.reject(new LinkEndedError(text));
     this.pending.clear();
   }
 
