@@ -24,9 +24,14 @@ export function stripLinkPrefix(link: string): string {
   return trimmed;
 }
 
-/** A payload that names a subscription rather than one server; exact case, as the native side hands it over. */
+/**
+ * A payload that names a subscription rather than one server. Schemes are
+ * case-insensitive: HTTPS://… is the same address, and taken as a share
+ * link it could only be refused.
+ */
 export function isSubscriptionPayload(payload: string): boolean {
-  return ['http://', 'https://', 'ssconf://'].some((scheme) => payload.startsWith(scheme));
+  const start = payload.slice(0, 'ssconf://'.length).toLowerCase();
+  return ['http://', 'https://', 'ssconf://'].some((scheme) => start.startsWith(scheme));
 }
 
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//u;
