@@ -60,6 +60,34 @@ describe('JsonFile', () => {
     expect(fs.readdirSync(dir)).toEqual(['state.json']);
   });
 
+  it.each<[string, 'writeFileSync' | 'renameSync', NodeJS.ErrnoException, string]>([
+    [
+      'a full disk',
+      'writeFileSync',
+      Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', syscall: 'write' }),
+      'the disk is full (ENOSPC)',
+    ],
+    [
+      'a folder in the way of the rename',
+      'renameSync',
+      Object.assign(new Error('EISDIR: illegal operation on a directory, rename'), {
+        code: 'EISDIR',
+        syscall: 'rename',
+        path: '/x/.state.json.1.2.tmp',
+      }),
+      'a folder stands where a file should be (EISDIR)',
+    ],
+  ])('a write stopped by %s names the state file, not its temporary file', (_name, call, failure, cause) => {
+    const dir = tempDir();
+    const filePath = path.join(dir, 'state.json');
+    vi.spyOn(fs, call).mockImplementationOnce(() => {
+      throw failure;
+    });
+    const save = () => new JsonFile<{ v: number }>(filePath).save({ v: 1 });
+    expect(save).toThrow(`Cannot write ${filePath}: ${cause}`);
+    expect(fs.readdirSync(dir)).toEqual([]);
+  });
+
   it('reads a file that only gained a UTF-8 byte-order mark, and leaves it in place', () => {
     const dir = tempDir();
     const filePath = path.join(dir, 'state.json');

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileSystemCause } from './fileSystemFailure';
+import { fileSystemCause, isFileSystemError } from './fileSystemFailure';
 
 export interface DamageReport {
   file: string;
@@ -147,7 +147,8 @@ export function writeFileAtomic(filePath: string, text: string): void {
   } catch (error) {
     if (fd !== null) fs.closeSync(fd);
     fs.rmSync(temp, { force: true });
-    throw error;
+    // The error names the temporary file, or no file at all (a full disk fails the write itself).
+    throw isFileSystemError(error) ? new StateFileError(`Cannot write ${filePath}: ${fileSystemCause(error)}`) : error;
   }
   syncDirectory(dir);
 }
