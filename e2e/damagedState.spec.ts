@@ -54,3 +54,37 @@ test.describe('a directory where the settings file should be', () => {
     await expect(page.getByTestId('app-frame')).toBeVisible();
   });
 });
+
+test.describe('a subscription whose server list is damaged', () => {
+  test.use({
+    emulatorFlags: async ({}, use) => {
+      const sub = makeProfile({
+        id: 'sub',
+        name: 'Work VPN',
+        isSubscription: true,
+        subscriptionUrl: 'https://p.example/sub',
+        serverCount: 2,
+      });
+      const dataDir = seedDataDir({
+        'settings.json': { onboardingCompleted: true },
+        'profiles.json': [{ ...sub, servers: [], config: '', serversFile: 'sub.1.servers' }],
+      });
+      fs.mkdirSync(path.join(dataDir, 'profile-servers'));
+      fs.writeFileSync(path.join(dataDir, 'profile-servers', 'sub.1.servers'), '[{"tag": "cut off');
+      await use({ dataDir });
+    },
+  });
+
+  test('keeps the profile, and the notice names it and where the copy is', async ({ page, emulator }) => {
+    await page.goto(emulator.url);
+    const notice = page.getByTestId('toast');
+    await expect(notice).toContainText('The server list of "Work VPN" could not be read and was set aside');
+    const copy = fs
+      .readdirSync(path.join(emulator.dataDir, 'profile-servers'))
+      .find((name) => name.includes('.damaged-'));
+    expect(copy).toBeDefined();
+    await expect(notice).toContainText(path.join(emulator.dataDir, 'profile-servers', copy ?? ''));
+    await page.getByTestId('nav-profiles').click();
+    await expect(page.locator('[data-testid^="profile-card-"]')).toHaveText([/Work VPN/u]);
+  });
+});
