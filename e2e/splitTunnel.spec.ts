@@ -165,8 +165,13 @@ test.describe('split tunnelling on a TV set', () => {
     const mode = page.getByTestId('setting-routingMode');
     await page.keyboard.press('ArrowDown');
     await expect(mode).toBeFocused();
-    for (const key of ['ArrowRight', 'ArrowLeft', 'ArrowRight']) await page.keyboard.press(key);
-    await expect(mode).toHaveValue('rule');
+    // Left and Right may take the focus sideways, never the choice.
+    for (const key of ['ArrowRight', 'ArrowLeft']) {
+      await mode.focus();
+      await page.keyboard.press(key);
+      await expect(mode).toHaveValue('rule');
+    }
+    await mode.focus();
     // Through the empty lists, one row a key.
     for (const id of [
       'setting-excludedDomains',
@@ -204,6 +209,7 @@ test.describe('split tunnelling on a TV set', () => {
     const pressed = await chip.getAttribute('aria-pressed');
     await page.keyboard.press('ArrowRight');
     await expect(chip).toHaveAttribute('aria-pressed', pressed ?? '');
+    await expect(page.getByTestId('geosite-category-ru-gov')).toBeFocused();
     await expect(page.getByTestId('setting-disableRuSafetyPin')).toHaveAttribute('aria-checked', 'false');
     // The TV set saves by itself: the ticked app and the switch reach the core.
     await expect

@@ -98,7 +98,7 @@ describe('the Russian routing section', () => {
 });
 
 describe('the Russian routing section on a TV set', () => {
-  it('Up and Down walk its switches and chips; no arrow turns one', async () => {
+  it('Up and Down walk its switches and chips in the order they stand', async () => {
     await renderPage(core({ enableRussianBypass: true }), true);
     const header = within(byId('section-russian-bypass')).getAllByRole('button')[0]!;
     fireEvent.click(header);
@@ -117,8 +117,6 @@ describe('the Russian routing section on a TV set', () => {
     }
     expect(press('setting-enableRussianBypass', 'ArrowUp')).toBe(true);
     expect(document.activeElement).toBe(header);
-    press('geosite-category-ru', 'ArrowRight');
-    expect(byId('geosite-category-ru')).toHaveAttribute('aria-pressed', 'true');
     expect(byId('setting-disableRuSafetyPin')).toHaveAttribute('aria-checked', 'false');
   });
 });

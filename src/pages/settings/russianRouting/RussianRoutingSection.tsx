@@ -4,7 +4,7 @@ import { SettingBlock, SettingRow, SettingsSection, Toggle } from '../../../app/
 import { classes, FOCUS_RING } from '../../../app/controls/styles';
 import type { MessageKey } from '../../../i18n/messageKey';
 import type { SectionProps } from '../sectionProps';
-import { tvSectionKeys } from '../tvSectionKeys';
+import { moveFocusByRow } from '../tvRowArrows';
 import { chipSelected, toggleChip } from './chipList';
 
 const GEOSITE_CHIPS: ReadonlyArray<{ value: string; label: MessageKey }> = [
@@ -53,8 +53,8 @@ function Chip({
 export function RussianRoutingSection({ settings, updateSetting, loading, tv }: SectionProps & { tv: boolean }) {
   const { t } = useTranslation();
   return (
-    // On a TV set the remote's Up and Down walk the rows; no arrow turns a switch or a chip.
-    <div onKeyDown={tv ? tvSectionKeys : undefined}>
+    // On a TV set Up and Down walk the rows in the order they stand.
+    <div onKeyDown={tv ? moveFocusByRow : undefined}>
       <SettingsSection
         title={t('settings.russianBypass')}
         collapsible

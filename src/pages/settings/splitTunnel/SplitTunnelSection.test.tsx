@@ -299,7 +299,7 @@ describe('Android', () => {
   });
 });
 
-describe('the keys of a TV remote', () => {
+describe('Up and Down on a TV set', () => {
   // fireEvent answers false when the key's own action was stopped.
   const press = (target: HTMLElement, key: string) => {
     target.focus();
@@ -328,36 +328,16 @@ describe('the keys of a TV remote', () => {
     expect(focused()).toBe(to);
   });
 
-  it('leaves a text area only from its first line up or its last line down', async () => {
+  it('leaves the keys of a text area and Left and Right to the window-wide navigator', async () => {
     await renderAt('android', { excludedDomains: 'a.example\nb.example' }, { tv: true });
-    const area = field('setting-excludedDomains');
-    area.setSelectionRange(area.value.length, area.value.length);
-    expect(press(area, 'ArrowUp')).toBe(false);
-    expect(focused()).toBe('setting-excludedDomains');
-    area.setSelectionRange(0, 0);
-    expect(press(area, 'ArrowDown')).toBe(false);
-    expect(press(area, 'ArrowUp')).toBe(true);
+    expect(press(field('setting-excludedDomains'), 'ArrowUp')).toBe(false);
+    expect(press(byId('setting-routingMode'), 'ArrowRight')).toBe(false);
     expect(focused()).toBe('setting-routingMode');
-  });
-
-  it('never lets Left or Right turn the routing mode, and OK ticks an app', async () => {
-    await renderAt('android', { androidRuAutodetected: ['ru.sberbankmobile'] }, { tv: true });
-    expect(press(byId('setting-routingMode'), 'ArrowRight')).toBe(true);
-    expect(press(byId('setting-routingMode'), 'ArrowLeft')).toBe(true);
-    expect(byId('setting-routingMode')).toHaveValue('rule');
-    const detected = within(byId('ru-detected-apps')).getByTestId('app-ru.sberbankmobile');
-    expect(press(detected, 'Enter')).toBe(true);
-    expect(detected).not.toBeChecked();
-    expect(press(byId('app-com.android.chrome'), 'Enter')).toBe(true);
-    expect(byId('app-com.android.chrome')).toBeChecked();
-    expect(byId('android-app-count')).toHaveTextContent('1 app(s) excluded');
   });
 
   it('off a TV set the keys are the controls’ own', async () => {
     await renderAt('android');
     expect(press(byId('setting-routingMode'), 'ArrowDown')).toBe(false);
-    expect(press(byId('setting-routingMode'), 'ArrowRight')).toBe(false);
-    expect(press(byId('app-com.android.chrome'), 'Enter')).toBe(false);
-    expect(byId('app-com.android.chrome')).not.toBeChecked();
+    expect(focused()).toBe('setting-routingMode');
   });
 });

@@ -9,7 +9,7 @@ import type { ProcessPicker } from './processPicker';
 import { ProcessListRows } from './ProcessListRows';
 import { RemoteRuAppsRows } from './RemoteRuAppsRows';
 import { RuDetectedApps } from './RuDetectedApps';
-import { tvSectionKeys } from '../tvSectionKeys';
+import { moveFocusByRow } from '../tvRowArrows';
 
 export interface SplitTunnelSectionProps extends SectionProps, ConfirmProps {
   flags: PlatformFlags;
@@ -61,8 +61,8 @@ export function SplitTunnelSection(props: SplitTunnelSectionProps) {
     { value: 'direct', label: t('settings.routingDirect') },
   ];
   return (
-    // A TV set shows it too: the remote's arrows walk its rows and OK ticks its boxes.
-    <div onKeyDown={flags.tv ? tvSectionKeys : undefined}>
+    // A TV set shows it too: Up and Down walk its rows in the order they stand.
+    <div onKeyDown={flags.tv ? moveFocusByRow : undefined}>
       <SettingsSection
         title={t('settings.splitTunnel')}
         collapsible
