@@ -136,6 +136,28 @@ describe('emulator profile store', () => {
     expect(fs.existsSync(notices[0]?.copy ?? '')).toBe(true);
   });
 
+  it.each([
+    ['damaged', (file: string) => fs.writeFileSync(file, 'not a server list')],
+    ['missing', (file: string) => fs.rmSync(file)],
+  ])('a pinned subscription whose server file is %s stays listed with its address, unpinned', (state, spoil) => {
+    const { store, dataDir } = open();
+    store.add({ ...subscription('pinned', 3), selectedServer: 2 });
+    store.add(makeProfile({ id: 'single' }));
+    spoil(path.join(dataDir, 'profile-servers', serverFiles(dataDir)[0]!));
+    const reopened = open(dataDir);
+    expect(reopened.store.list().map((p) => p.id)).toEqual(['pinned', 'single']);
+    expect(reopened.store.find('pinned')).toMatchObject({
+      subscriptionUrl: 'https://p.example/sub',
+      servers: [],
+      serverCount: 0,
+      selectedServer: null,
+    });
+    // Only the server list is told of: the profile record itself was whole.
+    expect(reopened.ctx.takeStorageNotices().map((n) => n.file)).toEqual(
+      state === 'damaged' ? [expect.stringMatching(/^profile-servers\//u)] : [],
+    );
+  });
+
   it('hands out frozen records, so a caller cannot change what is stored', () => {
     const { store } = open();
     store.add(subscription('f', 2));

@@ -158,6 +158,9 @@ export class ProfileStore {
     const { serversFile, ...profile } = stored;
     const label = typeof profile.name === 'string' ? displayName(profile.name) : String(profile.id);
     const content = this.readServers(path.basename(serversFile), label);
+    // Without its servers a pinned index points nowhere and the record would be refused whole,
+    // taking the subscription's address with it: the profile stays, unpinned, until an update.
+    if (content === null) return { ...profile, servers: [], config: '', serverCount: 0, selectedServer: null };
     return { ...profile, servers: content.servers, config: content.config };
   }
 
@@ -172,9 +175,9 @@ export class ProfileStore {
     return profile;
   }
 
-  private readServers(file: string, profileName: string): ServerFileContent {
+  /** The servers of a server file; null when it is missing or cannot be read (told in the log, and the user told of damage). */
+  private readServers(file: string, profileName: string): ServerFileContent | null {
     const filePath = path.join(this.serversDir, file);
-    const none = { servers: [], config: '' };
     let text: string;
     try {
       text = fs.readFileSync(filePath, 'utf8');
@@ -182,7 +185,7 @@ export class ProfileStore {
       const code = (error as NodeJS.ErrnoException).code;
       if (code === 'ENOENT') {
         this.ctx.log.error('storage', `The server list of profile "${profileName}" is missing`);
-        return none;
+        return null;
       }
       // A directory moves aside like damage, nothing in it lost; anything else stays for the user to mend.
       if (code === 'EISDIR') return this.setAside(filePath, profileName, 'a directory stands where the file should be');
@@ -190,7 +193,7 @@ export class ProfileStore {
         'storage',
         `Cannot read the server list of profile "${profileName}" (${file}): ${fileSystemCause(error)}`,
       );
-      return none;
+      return null;
     }
     const content = readServerFile(withoutByteOrderMark(text));
     if (typeof content !== 'string') return content;
@@ -198,7 +201,7 @@ export class ProfileStore {
   }
 
   /** Moves a server file that cannot be read aside, and tells the user where it went. */
-  private setAside(filePath: string, profileName: string, reason: string): ServerFileContent {
+  private setAside(filePath: string, profileName: string, reason: string): null {
     const movedTo = `${filePath}.damaged-${Date.now()}`;
     try {
       fs.renameSync(filePath, movedTo);
@@ -207,9 +210,9 @@ export class ProfileStore {
         'storage',
         `Cannot move the damaged server list of profile "${profileName}" aside: ${fileSystemCause(error)}`,
       );
-      return { servers: [], config: '' };
+      return null;
     }
     this.ctx.reportDamage({ file: filePath, movedTo, reason, profile: profileName });
-    return { servers: [], config: '' };
+    return null;
   }
 }
