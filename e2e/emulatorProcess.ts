@@ -39,6 +39,10 @@ export interface EmulatorFlags {
   dpiProbe?: { address: string; name?: string };
   /** Where the emulator posts diagnostic logs (a loopback address). */
   diagEndpoint?: string;
+  /** The tunnel engine; browser tests use the simulated one unless they say. */
+  engine?: 'sim' | 'v2ray';
+  proxyPort?: number;
+  ipEcho?: string;
 }
 
 // Port 9 (discard) has no listener here: detection's probe is refused at once and never leaves the machine.
@@ -66,6 +70,9 @@ export async function startEmulator(flags: EmulatorFlags = {}): Promise<Emulator
   args.push('--dpi-probe', flags.dpiProbe?.address ?? UNREACHABLE_PROBE);
   if (flags.dpiProbe?.name) args.push('--dpi-probe-name', flags.dpiProbe.name);
   if (flags.diagEndpoint) args.push('--diag-endpoint', flags.diagEndpoint);
+  args.push('--engine', flags.engine ?? 'sim');
+  if (flags.proxyPort !== undefined) args.push('--proxy-port', String(flags.proxyPort));
+  if (flags.ipEcho) args.push('--ip-echo', flags.ipEcho);
   const child: ChildProcess = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
 
   const match = await new Promise<RegExpMatchArray>((resolve, reject) => {

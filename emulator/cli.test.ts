@@ -25,6 +25,11 @@ describe('emulator flags', () => {
         '--diag-endpoint',
         'http://127.0.0.1:9000/upload',
         '--update-site=http://127.0.0.1:9/downloads/',
+        '--engine',
+        'v2ray',
+        '--proxy-port=10808',
+        '--ip-echo',
+        'http://127.0.0.1:9/ip',
       ]),
     ).toEqual({
       port: 0,
@@ -39,6 +44,9 @@ describe('emulator flags', () => {
       dpiProbeName: 'blocked.test',
       diagEndpoint: new URL('http://127.0.0.1:9000/upload'),
       updateSite: 'http://127.0.0.1:9/downloads/',
+      engine: 'v2ray',
+      proxyPort: 10808,
+      ipEchoUrl: 'http://127.0.0.1:9/ip',
     });
     expect(parseFlags([])).toMatchObject({
       port: 7777,
@@ -50,6 +58,9 @@ describe('emulator flags', () => {
       dpiProbe: null,
       dpiProbeName: null,
       diagEndpoint: null,
+      engine: 'auto',
+      proxyPort: 0,
+      ipEchoUrl: null,
     });
     expect(parseFlags(['--dpi-probe', '127.0.0.1:9'])).toMatchObject({ dpiProbe: { host: '127.0.0.1', port: 9 } });
     expect(parseFlags(['--diag-endpoint=http://[::1]:8/x']).diagEndpoint?.host).toBe('[::1]:8');
@@ -71,6 +82,9 @@ describe('emulator flags', () => {
     [['--diag-endpoint', 'http://127.0.0.1.example.com/'], /on this machine/],
     [['--diag-endpoint', 'ftp://127.0.0.1/'], /http or https/],
     [['--diag-endpoint', 'not a url'], /Not an address/],
+    [['--engine', 'xray'], /--engine takes one of auto, sim, v2ray/],
+    [['--proxy-port', '65536'], /--proxy-port/],
+    [['--ip-echo', 'file:///etc/passwd'], /http or https/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseFlags(argv)).toThrow(message);
   });

@@ -22,7 +22,16 @@ export interface CliFlags {
   dpiProbeName: string | null;
   /** Where diagnostic logs are posted; loopback only. */
   diagEndpoint: URL | null;
+  /** The tunnel engine: the real one when installed ("auto"), or insisted on. */
+  engine: EngineChoice;
+  /** The real engine's local proxy port; 0 takes any free port. */
+  proxyPort: number;
+  /** The page that tells the public address through the tunnel. */
+  ipEchoUrl: string | null;
 }
+
+export type EngineChoice = 'auto' | 'sim' | 'v2ray';
+const ENGINES: readonly EngineChoice[] = ['auto', 'sim', 'v2ray'];
 
 const PLATFORMS: readonly EmulatedPlatform[] = ['windows', 'linux', 'macos', 'android'];
 
@@ -47,7 +56,7 @@ export function defaultDataDir(
 
 export class UsageError extends Error {}
 
-export const USAGE = `Usage: virelo-emulator [--port N] [--data-dir DIR] [--platform windows|linux|macos|android] [--tv] [--open] [--control] [--deep-link URL] [--dpi-port N] [--dpi-probe HOST:PORT] [--dpi-probe-name NAME] [--diag-endpoint URL]`;
+export const USAGE = `Usage: virelo-emulator [--port N] [--data-dir DIR] [--platform windows|linux|macos|android] [--tv] [--open] [--control] [--deep-link URL] [--dpi-port N] [--dpi-probe HOST:PORT] [--dpi-probe-name NAME] [--diag-endpoint URL] [--engine auto|sim|v2ray] [--proxy-port N] [--ip-echo URL]`;
 
 function portOf(name: string, text: string): number {
   const port = Number(text);
@@ -70,6 +79,9 @@ export function parseFlags(argv: readonly string[]): CliFlags {
     dpiProbe: null,
     dpiProbeName: null,
     diagEndpoint: null,
+    engine: 'auto',
+    proxyPort: 0,
+    ipEchoUrl: null,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i] ?? '';
@@ -133,6 +145,22 @@ export function parseFlags(argv: readonly string[]): CliFlags {
       case '--update-site':
         flags.updateSite = value();
         break;
+      case '--engine': {
+        const engine = value() as EngineChoice;
+        if (!ENGINES.includes(engine)) throw new UsageError(`--engine takes one of ${ENGINES.join(', ')}`);
+        flags.engine = engine;
+        break;
+      }
+      case '--proxy-port':
+        flags.proxyPort = portOf(name, value());
+        break;
+      case '--ip-echo': {
+        const text = value();
+        if (!/^https?:\/\/[^\s]+$/.test(text))
+          throw new UsageError(`--ip-echo takes an http or https address, not "${text}"`);
+        flags.ipEchoUrl = text;
+        break;
+      }
       default:
         throw new UsageError(`Unknown option ${arg}`);
     }

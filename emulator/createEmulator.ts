@@ -9,6 +9,7 @@ import { createContext, type EmulatorContext, type EmulatorOptions } from './cor
 import type { HandlerTable } from './core/emulatorCore';
 import { createStores, type EmulatorStores } from './core/stores';
 import { RoutingData } from './routing/routingData';
+import type { TunnelEngine } from './tunnel/tunnelEngine';
 
 export interface Emulator {
   context: EmulatorContext;
@@ -17,7 +18,7 @@ export interface Emulator {
 }
 
 /** Builds the emulated core with every command module registered. */
-export function createEmulator(options: EmulatorOptions): Emulator {
+export function createEmulator(options: EmulatorOptions, engine?: TunnelEngine): Emulator {
   const context = createContext(options);
   const stores = createStores(context);
   // One module per area of the contract, each handed the shared stores. The table's type names every
@@ -26,7 +27,7 @@ export function createEmulator(options: EmulatorOptions): Emulator {
     ...appCommands(context, stores),
     ...settingsCommands(context, stores),
     ...profileCommands(context, stores),
-    ...connectionCommands(context, stores),
+    ...connectionCommands(context, stores, engine),
     ...dpiCommands(context, stores),
     ...noticeCommands(context, stores),
     ...splitTunnelCommands(context, stores),

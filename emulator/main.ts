@@ -6,6 +6,7 @@ import { createEmulator } from './createEmulator';
 import { openAppWindow } from './openBrowser';
 import { startServer } from './server/httpServer';
 import { fileSystemFailureText, isFileSystemError } from './storage/fileSystemFailure';
+import { chooseEngine } from './tunnel/engineChoice';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -23,19 +24,34 @@ async function main(): Promise<void> {
   fs.mkdirSync(flags.dataDir, { recursive: true, mode: 0o700 });
   const version = (JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as { version: string })
     .version;
-  const emulator = createEmulator({
-    dataDir: flags.dataDir,
-    platform: flags.platform,
-    tv: flags.tv,
-    version,
-    diagEndpoint: flags.diagEndpoint,
-    updateSite: flags.updateSite,
-    echoLog: false,
-    dpi: {
-      ...(flags.dpiPort === null ? {} : { listenPort: flags.dpiPort }),
-      ...(flags.dpiProbe === null ? {} : { probe: flags.dpiProbe }),
-      ...(flags.dpiProbeName === null ? {} : { probeName: flags.dpiProbeName }),
+  const chosen = chooseEngine(flags.engine, {
+    proxyPort: flags.proxyPort,
+    ...(flags.ipEchoUrl ? { ipEchoUrl: flags.ipEchoUrl } : {}),
+  });
+  const emulator = createEmulator(
+    {
+      dataDir: flags.dataDir,
+      platform: flags.platform,
+      tv: flags.tv,
+      version,
+      diagEndpoint: flags.diagEndpoint,
+      updateSite: flags.updateSite,
+      echoLog: false,
+      dpi: {
+        ...(flags.dpiPort === null ? {} : { listenPort: flags.dpiPort }),
+        ...(flags.dpiProbe === null ? {} : { probe: flags.dpiProbe }),
+        ...(flags.dpiProbeName === null ? {} : { probeName: flags.dpiProbeName }),
+      },
     },
+    chosen.engine,
+  );
+  emulator.context.log.info('tunnel', `Connections use the ${chosen.description}`);
+  // While connected through a real engine, the local proxy is said beside the ready line.
+  emulator.context.core.onEvent((event, payload) => {
+    if (event !== 'status-changed' || typeof payload !== 'object' || payload === null) return;
+    const proxy = (payload as { status?: unknown; localProxy?: unknown }).localProxy;
+    if ((payload as { status?: unknown }).status === 'connected' && typeof proxy === 'string')
+      process.stdout.write(`Local proxy ${proxy} (SOCKS5 and HTTP)\n`);
   });
   const server = await startServer(emulator.context, {
     port: flags.port,

@@ -32,6 +32,7 @@ export function connectionCommands(
       return [];
     }
     // The routing the tunnel came up with; a tunnel that has not reported "connected" yet uses the stored one.
+    if (engine.activeConnections) return engine.activeConnections();
     const router = stores.session.router ?? new Router(stores.settings.get(), ctx.options.platform);
     return live.list((query) => router.decide(query).route);
   };

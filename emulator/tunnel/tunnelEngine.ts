@@ -1,4 +1,4 @@
-import type { EgressHealth, ServerInfo, TrafficCounters } from '../../src/core/contract';
+import type { ActiveConnection, EgressHealth, ServerInfo, TrafficCounters } from '../../src/core/contract';
 
 /** What the engine is asked to bring up: one server of one profile. */
 export interface OutboundDescription {
@@ -28,4 +28,10 @@ export interface TunnelEngine {
   health(): EgressHealth;
   /** The public address as seen through the tunnel's exit. */
   exitAddress(): Promise<string>;
+  /** "127.0.0.1:N" of a local proxy a user can point a browser at, while one runs. */
+  localProxy?(): string | null;
+  /** What the tunnel carries now, for an engine that knows; others get a simulated list. */
+  activeConnections?(): ActiveConnection[];
+  /** Called with the engine's reason when a running tunnel dies by itself; returns the unsubscribe. */
+  onFailure?(listener: (reason: string) => void): () => void;
 }

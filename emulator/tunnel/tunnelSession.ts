@@ -91,6 +91,10 @@ export class TunnelSession implements TunnelControl {
     });
     stores.session.serverSelected = (profileId) => this.followSelection(profileId);
     ctx.core.faults.onTunnelFault((fault) => this.strike(fault));
+    const detachEngine = engine.onFailure?.((reason) => {
+      if (this.session.phase === 'connected') this.drop(reason, null);
+    });
+    if (detachEngine) ctx.onStop(detachEngine);
   }
 
   status(): CoreStatus {
@@ -103,6 +107,7 @@ export class TunnelSession implements TunnelControl {
       sessionRelay: null,
       egressDegraded: health.degraded,
       egressStuckReason: health.degraded ? health.reason : null,
+      localProxy: s.phase === 'connected' ? (this.engine.localProxy?.() ?? null) : null,
     };
   }
 
@@ -186,7 +191,7 @@ export class TunnelSession implements TunnelControl {
       if (struck?.kind === 'server-down') this.diagnose(UNREACHABLE_DIAGNOSIS);
       throw new CommandError(text);
     }
-    this.emit({ status: 'connected', activeProfile: profileId });
+    this.emit({ status: 'connected', activeProfile: profileId, localProxy: this.engine.localProxy?.() ?? null });
     this.ctx.log.info('tunnel', `Connected through ${describeServer(server)}`);
     this.stores.serverHealth.recordConnect(server, true, Math.floor(Date.now() / 1000));
     this.reportKillSwitch();

@@ -95,6 +95,17 @@ describe('status poll', () => {
       { status: 'connecting', sessionRelay: null, egressDegraded: false, activeServerIndex: 2 },
     ],
     [
+      'connected with a local proxy',
+      { ...CONNECTED, localProxy: '127.0.0.1:10808' },
+      { localProxy: '127.0.0.1:10808' },
+    ],
+    [
+      'a local proxy that is not on loopback is not shown',
+      { ...CONNECTED, localProxy: '192.168.1.5:1080' },
+      { localProxy: null },
+    ],
+    ['no local proxy unless connected', { ...DISCONNECTED, localProxy: '127.0.0.1:10808' }, { localProxy: null }],
+    [
       'an unknown status means disconnected',
       { ...CONNECTED, status: 'paused' as never, activeServerIndex: 1.5 },
       { status: 'disconnected', sessionRelay: null, activeServerIndex: null },
@@ -315,6 +326,16 @@ describe('status-changed and egress-health', () => {
     poll.resolve(DISCONNECTED);
     await flush();
     expect(value().status).toBe('connected');
+  });
+
+  it('the local proxy comes with "connected" and goes when the connection drops', async () => {
+    const core = fakeCore();
+    const { value } = open(core);
+    await flush();
+    core.emit('status-changed', { status: 'connected', activeProfile: 'p1', localProxy: '[::1]:2080' });
+    expect(value().localProxy).toBe('[::1]:2080');
+    core.emit('status-changed', { status: { error: { message: 'The engine stopped (SIGKILL)' } } });
+    expect(value()).toMatchObject({ localProxy: null, error: 'The engine stopped (SIGKILL)' });
   });
 
   it('a dropped connection restarts the uptime of the next one', async () => {

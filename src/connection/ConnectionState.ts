@@ -39,6 +39,13 @@ export interface ConnectionSnapshot {
   /** The exit is up but carries no traffic; only ever true while connected. */
   egressDegraded: boolean;
   egressStuckReason: EgressStuckReason | null;
+  /** "127.0.0.1:N" of the core's local proxy while connected, where it offers one. */
+  localProxy: string | null;
+}
+
+/** Only a loopback address is shown as the local proxy: anything else is not one a browser should use. */
+function localProxyOf(value: unknown): string | null {
+  return typeof value === 'string' && /^(?:127\.0\.0\.1|\[::1\]):\d{1,5}$/.test(value) ? value : null;
 }
 
 const STUCK_REASONS: readonly string[] = ['pinnedManual', 'failoverDisabled', 'noViableServers'];
@@ -92,6 +99,7 @@ export class ConnectionState {
       sessionRelay: null,
       egressDegraded: false,
       egressStuckReason: null,
+      localProxy: null,
     });
     this.addressCheck = new PublicAddressCheck(
       () => this.bridge.invoke('check_public_ip', {}),
@@ -180,6 +188,7 @@ export class ConnectionState {
         quicBlocked: false,
         egressDegraded: false,
         egressStuckReason: null,
+        localProxy: null,
       });
     } catch (failure) {
       if (this.closed) return;
@@ -212,6 +221,7 @@ export class ConnectionState {
       activeServerIndex: Number.isInteger(index) ? (index as number) : null,
       egressDegraded: degraded,
       egressStuckReason: degraded ? stuckReason(reply.egressStuckReason) : null,
+      localProxy: connected ? localProxyOf(reply.localProxy) : null,
     });
   }
 
@@ -221,16 +231,22 @@ export class ConnectionState {
     const healthy = { egressDegraded: false, egressStuckReason: null };
     if (status === 'connected') {
       this.memory.connectedSince ??= Date.now();
-      this.commit({ status, error: null, ...healthy });
+      const proxy = localProxyOf(payload.localProxy);
+      this.commit({ status, error: null, ...healthy, ...(proxy ? { localProxy: proxy } : {}) });
     } else if (status === 'disconnected') {
       this.memory.connectedSince = null;
-      this.commit({ status, ...healthy });
+      this.commit({ status, ...healthy, localProxy: null });
     } else if (status === 'connecting') {
-      this.commit({ status, ...healthy });
+      this.commit({ status, ...healthy, localProxy: null });
     } else if (status !== 'unknown') {
       // A dropped connection is over: the next one counts its uptime afresh.
       this.memory.connectedSince = null;
-      this.commit({ status: 'disconnected', ...healthy, error: status.error || CONNECTION_ERROR_FALLBACK });
+      this.commit({
+        status: 'disconnected',
+        ...healthy,
+        localProxy: null,
+        error: status.error || CONNECTION_ERROR_FALLBACK,
+      });
     }
   }
 

@@ -36,6 +36,8 @@ export const coreStatus = record({
   egressDegraded: optional(anything()),
   /** One of the `EgressStuckReason` values when set; another text counts as none. */
   egressStuckReason: optional(nullable(text())),
+  /** "127.0.0.1:N" of the core's local proxy while connected, where the core offers one. */
+  localProxy: optional(nullable(text())),
 });
 export type CoreStatus = Infer<typeof coreStatus>;
 

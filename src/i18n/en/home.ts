@@ -25,6 +25,7 @@ export const home = {
     vpnIpLoading: 'Checking...',
     vpnIpUnavailable: 'IP unavailable',
     vpnIpRetry: 'Retry',
+    localProxy: 'Local proxy {{address}}',
     routingModeLabel: 'Traffic mode',
     routingModes: {
       global: 'All',

@@ -28,6 +28,7 @@ export const home = {
     vpnIpLoading: 'Проверка...',
     vpnIpUnavailable: 'IP недоступен',
     vpnIpRetry: 'Повторить',
+    localProxy: 'Локальный прокси {{address}}',
     routingModeLabel: 'Режим трафика',
     routingModes: {
       global: 'Весь',

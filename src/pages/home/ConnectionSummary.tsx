@@ -1,4 +1,4 @@
-import { Server, ShieldCheck } from 'lucide-react';
+import { Network, Server, ShieldCheck } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { Profile, SessionRelay } from '../../core/contract';
 import { FOCUS_RING, classes } from '../../app/controls/styles';
@@ -10,6 +10,7 @@ export interface ConnectionSummaryProps {
   vpnIpError: boolean;
   activeServerIndex: number | null;
   relay: SessionRelay | null;
+  localProxy: string | null;
   onRetryIp: () => void;
 }
 
@@ -20,6 +21,7 @@ export function ConnectionSummary({
   vpnIpError,
   activeServerIndex,
   relay,
+  localProxy,
   onRetryIp,
 }: ConnectionSummaryProps) {
   const { t } = useTranslation();
@@ -66,6 +68,14 @@ export function ConnectionSummary({
           {automatic ? `${serverText} ${t('home.serverAuto')}` : serverText}
         </span>
       </div>
+      {localProxy && (
+        <div className="flex max-w-full items-center gap-1.5">
+          <Network aria-hidden className="size-4 shrink-0 text-slate-400" />
+          <span data-testid="local-proxy" className="truncate">
+            {t('home.localProxy', { address: localProxy })}
+          </span>
+        </div>
+      )}
     </div>
   );
 }

@@ -142,6 +142,7 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
             vpnIpError={link.vpnIpError}
             activeServerIndex={link.activeServerIndex}
             relay={link.sessionRelay}
+            localProxy={link.localProxy}
             onRetryIp={actions.retryIpCheck}
           />
         )}
