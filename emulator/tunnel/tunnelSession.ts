@@ -107,8 +107,14 @@ export class TunnelSession implements TunnelControl {
       sessionRelay: null,
       egressDegraded: health.degraded,
       egressStuckReason: health.degraded ? health.reason : null,
-      localProxy: s.phase === 'connected' ? (this.engine.localProxy?.() ?? null) : null,
+      ...(s.phase === 'connected' ? this.localProxy() : {}),
     };
+  }
+
+  /** The engine's local proxy, for engines that run one. */
+  private localProxy(): { localProxy?: string } {
+    const proxy = this.engine.localProxy?.() ?? null;
+    return proxy ? { localProxy: proxy } : {};
   }
 
   counters(): TrafficCounters {
@@ -191,7 +197,7 @@ export class TunnelSession implements TunnelControl {
       if (struck?.kind === 'server-down') this.diagnose(UNREACHABLE_DIAGNOSIS);
       throw new CommandError(text);
     }
-    this.emit({ status: 'connected', activeProfile: profileId, localProxy: this.engine.localProxy?.() ?? null });
+    this.emit({ status: 'connected', activeProfile: profileId, ...this.localProxy() });
     this.ctx.log.info('tunnel', `Connected through ${describeServer(server)}`);
     this.stores.serverHealth.recordConnect(server, true, Math.floor(Date.now() / 1000));
     this.reportKillSwitch();

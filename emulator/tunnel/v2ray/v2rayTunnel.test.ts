@@ -226,7 +226,8 @@ describe.skipIf(!engine)('the emulator on the real engine', () => {
       (event) => typeof event?.status === 'object',
     );
     expect(last).toMatchObject({ status: { error: { message: expect.stringContaining('The engine stopped') } } });
-    expect(await call('get_status', {})).toMatchObject({ status: 'disconnected', localProxy: null });
+    expect(await call('get_status', {})).toMatchObject({ status: 'disconnected' });
+    expect(await call('get_status', {})).not.toHaveProperty('localProxy');
     // No secret of the link in what the core wrote down.
     expect(JSON.stringify(await call('get_logs', {}))).not.toContain(PASSWORD);
   });
