@@ -15,6 +15,8 @@ export interface TlsOptions {
   alpn?: string[];
   utls?: { enabled: true; fingerprint: string };
   reality?: { enabled: true; public_key: string; short_id: string };
+  /** The link asked for XTLS, which an engine without it must not turn into plain TLS. */
+  xtls?: true;
 }
 
 export interface TransportOptions {
@@ -35,7 +37,7 @@ export function tlsFrom(params: Map<string, string>, security: string, serverNam
   if (kind === '' || kind === 'none') return undefined;
   if (kind !== 'tls' && kind !== 'reality' && kind !== 'xtls')
     throw new ShareLinkError(`Unsupported link security "${clip(security)}"`);
-  const tls: TlsOptions = { enabled: true };
+  const tls: TlsOptions = { enabled: true, ...(kind === 'xtls' ? { xtls: true as const } : {}) };
   const sni = params.get('sni') ?? params.get('peer') ?? serverName;
   if (sni) tls.server_name = checkServerName(sni);
   const alpn = listParam(params.get('alpn')).map((entry) => checkWord(entry, 'alpn'));

@@ -13,6 +13,7 @@ const ss = (method: string, password: string, extra = '') =>
 describe('links the engine cannot honour are refused, naming what', () => {
   it.each([
     ['REALITY', `vless://${UUID}@v.example.com:443?security=reality&pbk=${PBK}&sid=ab&type=tcp#R`, 'REALITY'],
+    ['XTLS', `vless://${UUID}@v.example.com:443?security=xtls&sni=v.example.com#X`, 'XTLS'],
     ['a vless flow', `vless://${UUID}@v.example.com:443?security=tls&flow=xtls-rprx-vision#F`, 'xtls-rprx-vision'],
     ['gRPC', `vless://${UUID}@v.example.com:443?security=tls&type=grpc&serviceName=g#G`, '"grpc"'],
     ['httpupgrade', `vless://${UUID}@v.example.com:443?security=tls&type=httpupgrade&path=/u#H`, '"httpupgrade"'],

@@ -12,6 +12,7 @@ interface TlsPart {
   server_name?: string;
   alpn?: string[];
   reality?: unknown;
+  xtls?: unknown;
 }
 
 interface TransportPart {
@@ -49,6 +50,7 @@ function streamSettings(outbound: Outbound, caPem: string | null, tlsRequired: b
   const tls = field(outbound, 'tls') as TlsPart | undefined;
   const transport = field(outbound, 'transport') as TransportPart | undefined;
   if (tls?.reality) refuse('REALITY security');
+  if (tls?.xtls) refuse('XTLS security');
   const kind = transport?.type ?? 'tcp';
   if (kind !== 'tcp' && kind !== 'ws') refuse(`the "${kind}" transport`);
   if (tlsRequired && !tls?.enabled) refuse(`${outbound.type} without TLS`);
