@@ -28,7 +28,7 @@ export function BottomBar({ current = 'home', navigate }: NavBarProps) {
           aria-expanded={expanded}
           onClick={onClick}
           className={classes(
-            'flex h-14 min-w-0 flex-1 flex-col items-center justify-center gap-0.5 rounded-lg px-1 text-[11px] font-medium',
+            'flex h-14 min-w-0 flex-1 flex-col items-center justify-center gap-0.5 rounded-lg px-0.5 text-[11px] font-medium',
             active
               ? 'text-indigo-600 dark:text-indigo-400'
               : 'text-slate-500 hover:text-slate-800 dark:text-slate-400 dark:hover:text-slate-200',
@@ -36,7 +36,8 @@ export function BottomBar({ current = 'home', navigate }: NavBarProps) {
           )}
         >
           <Icon aria-hidden className="size-5 shrink-0" />
-          <span className="w-full truncate text-center">{text}</span>
+          {/* Two short lines rather than a cut word: "Профиль настроек" does not fit one tab. */}
+          <span className="line-clamp-2 w-full text-center leading-[1.15] break-words">{text}</span>
         </button>
       ))}
       <MoreSheet open={sheetOpen} onClose={() => setSheetOpen(false)} current={current} navigate={navigate} />
