@@ -34,21 +34,17 @@ export async function installWalkProbe(page: Page): Promise<void> {
       if (!element || element === document.body) return '(none)';
       const own = ownName(element);
       if (own) return own;
-      // No name of its own: its place below the nearest named ancestor, by tag and position.
-      const steps: string[] = [];
-      let node: Element | null = element;
-      while (node && node !== document.body) {
-        const named = node !== element && ownName(node);
-        if (named) {
-          steps.unshift(named);
-          break;
-        }
-        const parent: Element | null = node.parentElement;
-        const index = parent ? [...parent.children].indexOf(node) : 0;
-        steps.unshift(`${node.getAttribute('data-testid') ?? node.tagName.toLowerCase()}${index}`);
-        node = parent;
-      }
-      return steps.join('>');
+      // No name of its own: what it says (or its label), below the nearest named ancestor, numbered among
+      // its namesakes there, so a part drawn above it later does not rename it.
+      let anchor: Element | null = element.parentElement;
+      while (anchor && anchor !== document.body && !ownName(anchor)) anchor = anchor.parentElement;
+      const scope = anchor && anchor !== document.body ? anchor : document.body;
+      // A card is named by its heading: the rest of its text may change while the walk goes on.
+      const said = (node: Element) =>
+        `${node.tagName.toLowerCase()}"${(node.getAttribute('aria-label') ?? node.querySelector('h1, h2, h3, h4')?.textContent ?? node.textContent ?? '').trim().slice(0, 40)}"`;
+      const mine = said(element);
+      const namesakes = [...scope.querySelectorAll(element.tagName)].filter((node) => said(node) === mine);
+      return `${scope === document.body ? '' : (ownName(scope) ?? '')}>${mine}#${namesakes.indexOf(element)}`;
     };
     const walk = {
       probe,
@@ -242,6 +238,5 @@ export async function fieldValues(page: Page): Promise<Record<string, string>> {
 /** Moves the focus to a control named by the walk, with arrows only; fails when it cannot get there. */
 export async function arrowTo(page: Page, key: string, budget = 1000): Promise<void> {
   const { last } = await exploreWithArrows(page, { budget, activate: false, until: key });
-  if (process.env.WALK_DEBUG && last !== key) await page.screenshot({ path: '/tmp/walk-stuck.png' });
   expect(last, `reach ${key} with the arrows`).toBe(key);
 }

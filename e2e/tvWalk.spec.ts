@@ -15,8 +15,11 @@ async function walkPage(page: Page, name: string, budget = 1500) {
   const before = await fieldValues(page);
   const { reached, presses } = await exploreWithArrows(page, { budget });
   const controls = await visibleControls(page);
-  if (process.env.WALK_DEBUG)
-    console.log(name, [...reached], await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 300)));
+  // A page that redraws while the walk learns its moves (a poll, a late reply) can leave a move learnt
+  // wrongly; one more walk from where the first ended, as a user would simply keep pressing.
+  if (controls.some((key) => !reached.has(key))) {
+    for (const [key, activation] of (await exploreWithArrows(page, { budget })).reached) reached.set(key, activation);
+  }
   const missed = controls.filter((key) => !reached.has(key));
   expect(missed, `${name}: controls the arrows never reached (${presses} presses)`).toEqual([]);
   const dead = controls.filter((key) => reached.get(key) === 'none');

@@ -1,5 +1,6 @@
 // Screenshots of D-pad focus on a 1920×1080 TV screen: where the focus ring stands on each page after a few
-// presses of the remote, in both languages and themes.
+// presses of the remote, and the pairing panel in the add-profile dialog and the first-run wizard, in both
+// languages and themes.
 // Usage: npx vite build && npx tsx scripts/tv-focus-shots.ts [--out DIR] [--only en-light]
 import fs from 'node:fs';
 import path from 'node:path';
@@ -26,6 +27,13 @@ const steps: ReadonlyArray<[name: string, keys: string[]]> = [
   ['settings-bottom', Array(30).fill('ArrowDown')],
 ];
 
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(300);
+  const file = path.join(out, `${name}.png`);
+  await page.screenshot({ path: file });
+  console.log(file);
+}
+
 fs.mkdirSync(out, { recursive: true });
 const browser = await launchShotBrowser();
 try {
@@ -50,14 +58,29 @@ try {
             await page.keyboard.press(key);
             await page.waitForTimeout(key === 'Enter' ? 500 : 60);
           }
-          await page.waitForTimeout(300);
-          const file = path.join(out, `tv-${name}-${look}.png`);
-          await page.screenshot({ path: file });
-          console.log(file);
+          await shot(page, `tv-${name}-${look}`);
         }
+        await page.getByTestId('nav-profiles').click();
+        await page.getByTestId('add-profile-btn').click();
+        await page.getByTestId('tv-pairing-qr').waitFor();
+        await shot(page, `tv-pairing-dialog-${look}`);
+        await emulator.control('tv-pair-confirm', { subUrl: null });
+        await page.locator('[data-testid="tv-pairing"][data-state="noSub"]').waitFor({ timeout: 10_000 });
+        await shot(page, `tv-pairing-nosub-${look}`);
         await page.close();
       } finally {
         await emulator.stop();
+      }
+      const firstRun = await startEmulator({ platform: 'android', tv: true });
+      try {
+        const page: Page = await browser.newPage({ viewport: { width: 1920, height: 1080 }, locale, colorScheme });
+        await page.goto(firstRun.url);
+        await page.getByTestId('get-started-btn').click();
+        await page.getByTestId('tv-pairing-qr').waitFor();
+        await shot(page, `tv-pairing-onboarding-${look}`);
+        await page.close();
+      } finally {
+        await firstRun.stop();
       }
     }
   }

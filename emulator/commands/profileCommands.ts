@@ -1,8 +1,10 @@
 import { maskServerAddress, type Profile, type ProfileCommands } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
-import { CommandError, notEmulated, type AreaHandlers } from '../core/emulatorCore';
+import { CommandError, type AreaHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
 import { requireInteger, requireRecord, requireString } from '../core/validate';
+import { HttpsPairingRelay } from '../pairing/httpsPairingRelay';
+import type { PairingRelay } from '../pairing/pairingRelay';
 import { LatencyCache, testServers } from '../profiles/latency';
 import { parseShareLink } from '../profiles/links/parseShareLink';
 import { readProfile } from '../profiles/profileRecord';
@@ -17,6 +19,16 @@ function mirrorList(value: unknown): string[] {
   return value
     .map((item, index) => requireString(item, `mirrorUrls[${index}]`, { allowEmpty: true }).trim())
     .filter((item) => item !== '');
+}
+
+/** The host of an http(s) address, or null for anything else. */
+function webHost(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.host : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -45,6 +57,12 @@ export function profileCommands(
     subscriptions.stop();
     tests.abort();
   });
+
+  // The relay the user set, else the built-in one; read at every call, so a changed setting applies at once.
+  const relay = (): PairingRelay => {
+    const address = (stores.settings.get().pairingRelayUrl ?? '').trim();
+    return address ? new HttpsPairingRelay(address) : ctx.core.simulatedPairing;
+  };
 
   const profileOf = (profileId: unknown) => {
     const id = requireString(profileId, 'profileId');
@@ -146,8 +164,27 @@ export function profileCommands(
       ctx.log.info('profiles', `Latency test of "${profile.name}": ${answered} of ${results.length} servers answered`);
       return results;
     },
-    tv_pair_new: notEmulated,
-    tv_pair_poll: notEmulated,
-    tv_import_subscription: notEmulated,
+    tv_pair_new: async () => {
+      const ticket = await relay().newTicket();
+      ctx.log.info('pairing', `Pairing code issued, valid ${ticket.ttl_seconds} s`);
+      return ticket;
+    },
+
+    tv_pair_poll: async (args) => {
+      const reply = await relay().poll(requireString(args.code, 'code'), requireString(args.pollToken, 'pollToken'));
+      if (reply.status !== 'waiting') ctx.log.info('pairing', `Pairing poll: ${reply.status}`);
+      return reply;
+    },
+
+    tv_import_subscription: async (args) => {
+      const subUrl = requireString(args.subUrl, 'subUrl').trim();
+      const host = webHost(subUrl);
+      if (host === null) throw new CommandError('The paired subscription is not a web address');
+      // The address carries the user's token: only its host reaches the log.
+      ctx.log.info('pairing', `Importing the paired subscription from ${host}`);
+      await subscriptions.import(subUrl, '', []);
+      changed();
+      return null;
+    },
   };
 }

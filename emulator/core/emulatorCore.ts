@@ -9,6 +9,7 @@ import {
   type PayloadOf,
   type ReplyOf,
 } from '../../src/core/contract';
+import { SimulatedPairingRelay } from '../pairing/pairingRelay';
 import { fileSystemFailureText, isFileSystemError } from '../storage/fileSystemFailure';
 import { FaultPlan } from './faults';
 
@@ -43,6 +44,8 @@ type EventListener = (event: string, payload: unknown) => void;
  */
 export class EmulatorCore implements InProcessCore {
   readonly faults = new FaultPlan();
+  /** The built-in pairing relay, whose phone side tests play through the control endpoint. */
+  readonly simulatedPairing = new SimulatedPairingRelay();
   private readonly handlers = new Map<string, (args: WireArgs) => unknown>();
   private readonly listeners = new Set<EventListener>();
 

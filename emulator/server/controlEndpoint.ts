@@ -77,6 +77,15 @@ export async function handleControl(
         return reply(res, 400, { error: `fault must be one of ${TUNNEL_FAULTS.join(', ')}` });
       return reply(res, 200, { ok: true, takes: core.faults.stageTunnelFault(input.fault) });
     }
+    case 'tv-pair-confirm': {
+      // Plays the phone: the user tapped Start in the bot, with this subscription or (null) with none.
+      const subUrl = input.subUrl === undefined ? null : input.subUrl;
+      if (subUrl !== null && typeof subUrl !== 'string')
+        return reply(res, 400, { error: 'subUrl must be a text or null' });
+      const code = typeof input.code === 'string' ? input.code : core.simulatedPairing.openCodes().at(-1);
+      if (!code || !core.simulatedPairing.confirm(code, subUrl)) return reply(res, 404, { error: 'No such open code' });
+      return reply(res, 200, { ok: true, code });
+    }
     case 'reset':
       core.faults.reset();
       return reply(res, 200, { ok: true });

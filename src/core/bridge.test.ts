@@ -63,9 +63,9 @@ describe('replies are checked once, in the bridge', () => {
   });
 
   it('does not check the replies of commands whose replies are not read', async () => {
-    const core = new FakeCore().onMalformed('connect', { whatever: [1, 2] }).onMalformed('tv_pair_poll', 'x');
+    const core = new FakeCore().onMalformed('connect', { whatever: [1, 2] }).onMalformed('get_log_dir', 'x');
     await expect(core.bridge.invoke('connect', { profileId: 'p1' })).resolves.toEqual({ whatever: [1, 2] });
-    await expect(core.bridge.invoke('tv_pair_poll', {})).resolves.toBe('x');
+    await expect(core.bridge.invoke('get_log_dir', {})).resolves.toBe('x');
   });
 
   it('leaves a failure of the core as the core wrote it', async () => {

@@ -1,4 +1,4 @@
-import { command, noArgs, notRead, untyped, type CommandTypes, type PayloadTypes } from './shape';
+import { command, noArgs, notRead, type CommandTypes, type PayloadTypes } from './shape';
 import {
   boolean,
   dictionary,
@@ -104,6 +104,25 @@ export type LatencyResult = Infer<typeof latencyResult>;
 
 const profileId = record({ profileId: text() });
 
+/** A pairing code from the relay, with the secret that polls it; snake_case as the core sends it. */
+export const pairingTicket = record({
+  code: text(),
+  /** Authorises polling for this code; never shown. */
+  poll_token: text(),
+  /** Opens the pairing conversation on the phone; drawn as the QR code. */
+  qr_url: text(),
+  ttl_seconds: number(),
+});
+export type PairingTicket = Infer<typeof pairingTicket>;
+
+/** "ready", "no_subscription", "expired", "forbidden"; anything else means still waiting. */
+export const pairingPollReply = record({
+  status: text(),
+  /** With "ready": the subscription to import. */
+  sub_url: optional(text()),
+});
+export type PairingPollReply = Infer<typeof pairingPollReply>;
+
 /** Profile, subscription, server and pairing commands. */
 export const profileCommands = {
   get_profiles: command(noArgs, list(profile)),
@@ -127,9 +146,9 @@ export const profileCommands = {
   add_profile: command(record({ profile }), notRead),
   /** Health of the profile's servers that the core has measured; servers without any history are left out. */
   get_server_health: command(profileId, list(serverHealthEntry)),
-  tv_pair_new: untyped,
-  tv_pair_poll: untyped,
-  tv_import_subscription: untyped,
+  tv_pair_new: command(noArgs, pairingTicket),
+  tv_pair_poll: command(record({ code: text(), pollToken: text() }), pairingPollReply),
+  tv_import_subscription: command(record({ subUrl: text() }), notRead),
 };
 export type ProfileCommands = CommandTypes<typeof profileCommands>;
 

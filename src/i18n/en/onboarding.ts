@@ -18,6 +18,8 @@ export const onboarding = {
     importBtn: 'Import',
     importFailed: 'Failed to import — check the URL and try again',
     skip: 'Skip for Now',
+    enterUrlManually: 'Enter URL manually',
+    backToPairing: '← Back to QR pairing',
     doneTitle: "You're All Set!",
     doneDesc: 'You can add profiles later from the Profiles page',
     doneDescImported: 'Your servers have been imported. Head to the home page to connect!',

@@ -17,6 +17,7 @@ import { ICON_BUTTON } from './iconButton';
 import { ProfilesPageModel, type PageFailure } from './profilesPageModel';
 import { SingleServerCard } from './SingleServerCard';
 import { SubscriptionCard } from './SubscriptionCard';
+import { TvPairingPanel } from './tvPairing/TvPairingPanel';
 
 export interface ProfilesPageProps {
   /** Replaced by tests; the window's core otherwise. */
@@ -180,6 +181,7 @@ function ProfilesView({
           if (refreshed) pushToast(t('profiles.subscriptionAlreadyStored', { name: profile.name }));
         }}
         onTvImported={model.tvImported}
+        renderTvPairing={(onImported) => <TvPairingPanel onImported={() => onImported()} />}
         onLinksAdded={(count) => pushToast(t('profiles.linksAdded', { count }))}
         {...(createScanner ? { createScanner } : {})}
       />

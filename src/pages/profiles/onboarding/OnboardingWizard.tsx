@@ -9,6 +9,7 @@ import { useStore } from '../../../app/useStore';
 import { core, type CoreBridge } from '../../../core/bridge';
 import { knownLanguage } from '../../../i18n/catalogue';
 import { OnboardingModel, type OnboardingState, type OnboardingStep } from './onboardingModel';
+import { TvPairingPanel } from '../tvPairing/TvPairingPanel';
 
 export interface OnboardingWizardProps {
   /** Opens the pages once the wizard is finished or skipped. */
@@ -58,7 +59,7 @@ export function OnboardingWizard({ onComplete, bridge = core }: OnboardingWizard
         <div className={classes('m-auto flex w-full max-w-md flex-col items-center gap-8', tv && '[zoom:1.5]')}>
           <ProgressDots step={state.step} />
           {state.step === 'welcome' && <WelcomeStep model={model} tv={tv} />}
-          {state.step === 'subscription' && <SubscriptionStep model={model} state={state} />}
+          {state.step === 'subscription' && <SubscriptionStep model={model} state={state} tv={tv} />}
           {state.step === 'done' && <DoneStep model={model} state={state} />}
         </div>
       </div>
@@ -138,9 +139,18 @@ function WelcomeStep({ model, tv }: { model: OnboardingModel; tv: boolean }) {
   );
 }
 
-function SubscriptionStep({ model, state }: { model: OnboardingModel; state: OnboardingState }) {
+function SubscriptionStep({ model, state, tv }: { model: OnboardingModel; state: OnboardingState; tv: boolean }) {
   const { t } = useTranslation();
   const { input, importing, completing, error } = state;
+  if (tv && !state.manualEntry)
+    return (
+      <section data-testid="onboarding-tv-pairing" className="flex w-full flex-col items-center gap-4">
+        <TvPairingPanel compact onImported={model.pairingImported} onSkip={() => void model.skip()} />
+        <Button testId="tv-manual-url-btn" variant="ghost" onClick={() => model.setManualEntry(true)}>
+          {t('onboarding.enterUrlManually')}
+        </Button>
+      </section>
+    );
   return (
     <section data-testid="onboarding-subscription" className="flex w-full flex-col gap-6">
       <StepHeading
@@ -193,6 +203,17 @@ function SubscriptionStep({ model, state }: { model: OnboardingModel; state: Onb
           </p>
         )}
       </div>
+      {tv && (
+        <Button
+          testId="tv-back-to-pairing-btn"
+          variant="ghost"
+          className="self-center"
+          disabled={importing}
+          onClick={() => model.setManualEntry(false)}
+        >
+          {t('onboarding.backToPairing')}
+        </Button>
+      )}
       <SubscriptionOfferCard />
       <Button
         testId="skip-btn"

@@ -235,3 +235,23 @@ describe('importFailureText', () => {
     expect(importFailureText(error, subscription, IMPORT_FAILED)).toBe(shown);
   });
 });
+
+describe('the first run on a TV set', () => {
+  it('switches between pairing and the typed address, clearing the error, and a paired import ends the step', async () => {
+    const { core, model } = setup();
+    core.fail('import_subscription', 'Subscription download failed');
+    toSubscriptionStep(model, 'https://sub.example/s');
+    await model.importInput();
+    expect(model.state.get().error).toBe('Subscription download failed');
+    model.setManualEntry(false);
+    expect(model.state.get()).toMatchObject({ manualEntry: false, error: null });
+    model.setManualEntry(true);
+    expect(model.state.get().manualEntry).toBe(true);
+
+    model.pairingImported('TV pairing');
+    expect(model.state.get()).toMatchObject({ step: 'done', importedName: 'TV pairing' });
+    // Only the subscription step takes a paired import: a late one after it changes nothing.
+    model.pairingImported('late');
+    expect(model.state.get().importedName).toBe('TV pairing');
+  });
+});

@@ -22,6 +22,8 @@ export interface OnboardingState {
   error: string | null;
   /** What was imported; the last step's text depends on whether there is one. */
   importedName: string | null;
+  /** On a TV set, the typed-address form instead of the pairing panel. */
+  manualEntry: boolean;
 }
 
 export interface OnboardingHooks {
@@ -61,6 +63,7 @@ export class OnboardingModel {
     completing: false,
     error: null,
     importedName: null,
+    manualEntry: false,
   });
   private closed = false;
 
@@ -110,6 +113,17 @@ export class OnboardingModel {
     } finally {
       this.update({ importing: false });
     }
+  };
+
+  /** On a TV set: the typed-address form, or back to the pairing panel; either clears the error. */
+  setManualEntry = (manualEntry: boolean): void => {
+    if (this.state.get().importing) return;
+    this.state.patch({ manualEntry, error: null });
+  };
+
+  /** The pairing panel imported the subscription the phone sent. */
+  pairingImported = (name: string): void => {
+    if (this.state.get().step === 'subscription') this.update({ importedName: name, step: 'done' });
   };
 
   skip = (): Promise<void> => this.complete(() => !this.state.get().importing);
