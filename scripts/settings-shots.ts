@@ -165,7 +165,7 @@ const shots: Shot[] = [
     act: async (page) => {
       await page.getByTestId('section-tls-tricks').getByRole('button').first().focus();
       await page.keyboard.press('Enter');
-      await page.keyboard.press('Tab');
+      await page.keyboard.press('ArrowDown');
       await scrollTo('section-tls-tricks')(page);
     },
   },

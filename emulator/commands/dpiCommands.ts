@@ -47,6 +47,7 @@ export function dpiCommands(
   });
   const dpi = new StandaloneDpi(ctx, stores.session, stores.settings, {
     ...(dpiOptions.listenPort === undefined ? {} : { listenPort: dpiOptions.listenPort }),
+    handshakeTimeoutMs: dpiOptions.handshakeTimeoutMs,
     onHandshake: (outcome, host) => metrics.record(outcome, host),
     ...(options.random ? { random: options.random } : {}),
   });

@@ -16,6 +16,8 @@ export interface DpiOptions {
   probeName?: string;
   /** The limit of one detection handshake. */
   probeTimeoutMs?: number;
+  /** How long the proxy waits for the answer to a ClientHello before it counts a timeout. */
+  handshakeTimeoutMs?: number;
 }
 
 export interface EmulatorOptions {

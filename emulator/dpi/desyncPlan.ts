@@ -14,7 +14,10 @@ export interface DesyncPlan {
   source: TlsPreset | 'custom';
   /** The first TLS record is sent in pieces of these sizes, this far apart; null sends it whole. */
   fragment: { range: ByteRange; delayMs: number } | null;
-  /** The letter case of the host name is mixed where the server ignores it (the HTTP Host header). */
+  /**
+   * The letter case of the host name is mixed where that breaks nothing: the Host header of a
+   * plain HTTP request through the proxy, and the server name of detection's own handshakes.
+   */
   mixedCase: boolean;
 }
 

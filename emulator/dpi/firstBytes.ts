@@ -43,22 +43,28 @@ export function classifyFirstBytes(bytes: Buffer): FirstBytes {
 }
 
 /**
- * The request head with the letter case of its Host header's value mixed:
- * servers compare host names without regard to case, while a filter that
- * matches the name byte for byte misses it. A name with letters always
- * comes out changed.
+ * A host name with the letter case of its letters mixed at random: servers
+ * compare host names without regard to case, while a filter that matches
+ * the name byte for byte misses it. A name with letters always comes out
+ * changed.
  */
+export function mixLetterCase(name: string, random: () => number): string {
+  const chars = [...name];
+  const letters = chars.flatMap((char, index) => (/[a-z]/i.test(char) ? [index] : []));
+  for (const index of letters)
+    chars[index] = random() < 0.5 ? chars[index]!.toLowerCase() : chars[index]!.toUpperCase();
+  const mixed = chars.join('');
+  if (mixed !== name || letters.length === 0) return mixed;
+  const index = letters[0]!;
+  const char = chars[index]!;
+  chars[index] = char === char.toLowerCase() ? char.toUpperCase() : char.toLowerCase();
+  return chars.join('');
+}
+
+/** The request head with the letter case of its Host header's value mixed. */
 export function mixHostHeaderCase(head: string, random: () => number): string {
-  return head.replace(/(\r\nhost:[ \t]*)([^\r\n]*)/i, (_match, prefix: string, host: string) => {
-    const letters = [...host].map((char, index) => ({ char, index })).filter(({ char }) => /[a-z]/i.test(char));
-    const chars = [...host];
-    for (const { char, index } of letters) chars[index] = random() < 0.5 ? char.toLowerCase() : char.toUpperCase();
-    let mixed = chars.join('');
-    if (mixed === host && letters.length > 0) {
-      const { char, index } = letters[0]!;
-      const flipped = char === char.toLowerCase() ? char.toUpperCase() : char.toLowerCase();
-      mixed = mixed.slice(0, index) + flipped + mixed.slice(index + 1);
-    }
-    return prefix + mixed;
-  });
+  return head.replace(
+    /(\r\nhost:[ \t]*)([^\r\n]*)/i,
+    (_match, prefix: string, host: string) => prefix + mixLetterCase(host, random),
+  );
 }

@@ -14,6 +14,7 @@ export interface StandaloneDpiOptions {
   listenPort?: number;
   onHandshake?: (outcome: HandshakeOutcome, host: string) => void;
   random?: () => number;
+  handshakeTimeoutMs?: number;
 }
 
 /** Reply of the switch and of the status query. */
@@ -45,6 +46,7 @@ export class StandaloneDpi {
       log: ctx.log,
       onHandshake: options.onHandshake,
       random: options.random,
+      handshakeTimeoutMs: options.handshakeTimeoutMs,
     });
     const detach = ctx.core.onEvent((event, payload) => {
       if (event !== 'status-changed' || !isRecord(payload)) return;

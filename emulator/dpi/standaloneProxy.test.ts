@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import net, { type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import tls from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   closedPort,
@@ -239,6 +240,19 @@ describe('the local DPI proxy', () => {
     await expect(httpsGetOver(socket, 'blocked.test')).rejects.toThrow();
     await expect.poll(async () => (await call('get_dpi_metrics', {})).tlsFail, { timeout: 3000 }).toBe(1);
     expect(await call('get_dpi_metrics', {})).toMatchObject({ tlsSuccess: 0, tlsTimeout: 0 });
+  });
+
+  it('counts a ClientHello the path swallows as a timeout once the limit has passed', async () => {
+    const { call } = start({ listenPort: 0, handshakeTimeoutMs: 300 });
+    const https = await site(() => 'drop');
+    const { listenPort = 0 } = await call('toggle_dpi_bypass', { enabled: true });
+    const { socket } = await socks5Connect(listenPort, '127.0.0.1', https.port);
+    const silent = tls.connect({ socket, servername: 'blocked.test', rejectUnauthorized: false });
+    silent.on('error', () => {});
+    stops.push(async () => void silent.destroy());
+    expect(await call('get_dpi_metrics', {})).toMatchObject({ tlsTimeout: 0 });
+    await expect.poll(async () => (await call('get_dpi_metrics', {})).tlsTimeout, { timeout: 3000 }).toBe(1);
+    expect(await call('get_dpi_metrics', {})).toMatchObject({ tlsSuccess: 0, tlsFail: 0 });
   });
 
   it('listens on the stored port, and switching off frees it and cuts the open tunnels', async () => {

@@ -3,7 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closedPort, reassemblingUpTo, startFilteredTlsSite, type Filter } from '../../test/fixtures/filteredTlsSite';
+import {
+  closedPort,
+  matchingServerName,
+  reassemblingUpTo,
+  startFilteredTlsSite,
+  type Filter,
+  type FilteredTlsSite,
+} from '../../test/fixtures/filteredTlsSite';
 import { makeSelfSignedCertificate, type Certificate } from '../../test/fixtures/selfSignedCertificate';
 import type { ArgsOf, CommandName, ReplyOf } from '../../src/core/contract';
 import { dpiCommands } from '../commands/dpiCommands';
@@ -25,11 +32,13 @@ afterEach(async () => {
 /** Detection against a probe on loopback: a filtered site, or a port where nothing listens. */
 async function start(probe: { filter: Filter } | 'closed', probeTimeoutMs = 3000) {
   let port: number;
+  let site: FilteredTlsSite | null = null;
   if (probe === 'closed') port = await closedPort();
   else {
-    const site = await startFilteredTlsSite(certificate, probe.filter);
-    stops.push(() => site.close());
-    port = site.port;
+    const started = await startFilteredTlsSite(certificate, probe.filter);
+    stops.push(() => started.close());
+    site = started;
+    port = started.port;
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelo-detect-'));
   const ctx = createContext({
@@ -54,7 +63,7 @@ async function start(probe: { filter: Filter } | 'closed', probeTimeoutMs = 3000
     events
       .filter((e) => e.event === 'dpi-detect-progress')
       .map((e) => e.payload as { current: number; total: number; description: string });
-  return { call, events, progress, stores };
+  return { call, events, progress, stores, site };
 }
 
 // Node's ClientHello is close to 400 bytes: Russia's 10 to 50 byte pieces make 8 to 40 of them, China's 1 to 5
@@ -84,6 +93,23 @@ describe('strategy detection', () => {
     expect(progress().map((p) => p.current)).toEqual(steps);
     expect(new Set(progress().map((p) => p.total))).toEqual(new Set([6]));
     expect(progress()[0]!.description).toBe('Checking blocked.test without desync');
+  });
+
+  it('a filter matching the server name letter for letter is beaten by a preset that mixes its case, and the handshake completes', async () => {
+    const { call, site } = await start({ filter: matchingServerName('blocked.test') });
+    expect(await call('detect_dpi_strategy', {})).toEqual({ strategy: 'russia', baselineBlock: 'dpi' });
+    // Only Russia's handshake reached the site, and it finished (a found strategy is a completed one) under
+    // the name as the site read it: mixed on the wire.
+    const [name, ...more] = site!.serverNames();
+    expect(more).toEqual([]);
+    expect(name).not.toBe('blocked.test');
+    expect(name?.toLowerCase()).toBe('blocked.test');
+  });
+
+  it('a preset without mixed case sends the name as it is', async () => {
+    const { call, site } = await start({ filter: MANY });
+    expect(await call('detect_dpi_strategy', {})).toMatchObject({ strategy: 'china' });
+    expect(site!.serverNames()).toEqual(['blocked.test']);
   });
 
   it('keeps a found preset as the stored one and says so', async () => {

@@ -3,6 +3,7 @@ import tls from 'node:tls';
 import { TLS_PRESET_NAMES, TLS_PRESETS, type TlsPreset } from '../../src/core/contract';
 import { describePlan, planOf, type DesyncPlan } from './desyncPlan';
 import { DesyncedStream } from './desyncedStream';
+import { mixLetterCase } from './firstBytes';
 
 /** Where detection tests its handshakes. */
 export interface ProbeTarget {
@@ -90,10 +91,13 @@ async function attempt(plan: DesyncPlan, options: DetectionOptions, signal: Abor
       },
     });
     const name = options.probe.serverName;
+    // Here the emulator is the TLS client, as a native core is in the tunnel, so it can send the
+    // server name in mixed case itself; a relay changing it in someone else's ClientHello breaks the handshake.
+    const sent = plan.mixedCase ? mixLetterCase(name, options.random ?? Math.random) : name;
     const secure = tls.connect({
       socket: stream,
       // An address is never sent as a server name.
-      ...(net.isIP(name) === 0 ? { servername: name } : {}),
+      ...(net.isIP(name) === 0 ? { servername: sent } : {}),
       rejectUnauthorized: false,
       ALPNProtocols: ['http/1.1'],
     });
