@@ -94,6 +94,7 @@ export async function openHome({
     .on('get_latency_cache', {})
     .on('start_subscription_updater', null)
     .on('get_app_version', '2.4.0')
+    .on('list_settings_profiles', [{ id: 'default', name: '', active: true }])
     .on('get_dpi_status', { enabled: dpi })
     .on('get_settings', settings)
     .on('connect', null)

@@ -14,6 +14,7 @@ export function settingsCore(stored: StoredSettings = {}): FakeCore {
     .on('get_settings', stored)
     .on('update_settings', null)
     .on('get_status', { status: 'disconnected' })
+    .on('list_settings_profiles', [{ id: 'default', name: '', active: true }])
     .on('apply_settings_reconnect', null)
     .on('refresh_android_ru_autodetect', null)
     .on('android_has_samsung_auto_blocker', false)

@@ -22,6 +22,14 @@ export function settingsCommands(
   const android = ctx.options.platform === 'android';
   const samsungPhone = android && !ctx.options.tv;
 
+  /** Tells every window the new list, and that the settings changed when another profile became active. */
+  const announceProfiles = (activeChanged: boolean) => {
+    const list = settings.listProfiles();
+    ctx.core.emit('settings-profiles-changed', list);
+    if (activeChanged) ctx.core.emit('settings-changed', null);
+    return list;
+  };
+
   return {
     get_settings: () => settings.get(),
     update_settings: (args) => {
@@ -75,10 +83,25 @@ export function settingsCommands(
       return true;
     },
 
-    list_settings_profiles: notEmulated,
-    create_settings_profile: notEmulated,
-    switch_settings_profile: notEmulated,
-    delete_settings_profile: notEmulated,
+    list_settings_profiles: () => settings.listProfiles(),
+    create_settings_profile: (args) => {
+      const created = settings.createProfile(args.name);
+      // The user's own name, which holds no secret; the id is random.
+      ctx.log.info('settings', `Created settings profile "${created.name}" and made it active`);
+      return announceProfiles(true);
+    },
+    switch_settings_profile: (args) => {
+      if (settings.switchProfile(args.id)) {
+        ctx.log.info('settings', 'Switched the active settings profile');
+        announceProfiles(true);
+      }
+      return null;
+    },
+    delete_settings_profile: (args) => {
+      settings.deleteProfile(args.id);
+      ctx.log.info('settings', 'Deleted a settings profile');
+      return announceProfiles(false);
+    },
     export_settings: notEmulated,
     export_settings_to_path: notEmulated,
     import_settings: notEmulated,

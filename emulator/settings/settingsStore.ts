@@ -1,5 +1,13 @@
 import { isDeepStrictEqual } from 'node:util';
-import { isAppWideField, type StoredSettings } from '../../src/core/contract';
+import { randomUUID } from 'node:crypto';
+import {
+  DEFAULT_SETTINGS_PROFILE_ID,
+  isAppWideField,
+  settingsProfileNameKey,
+  type SettingsProfile,
+  type StoredSettings,
+} from '../../src/core/contract';
+import { CommandError } from '../core/emulatorCore';
 import type { EmulatorContext } from '../core/context';
 import { isRecord } from '../../src/core/contract';
 import type { JsonFile } from '../storage/jsonFile';
@@ -28,7 +36,33 @@ type SettingsFileContent = {
 };
 
 const FORMAT = 'settings-profiles/1';
-export const DEFAULT_SETTINGS_PROFILE_ID = 'default';
+
+/** Longest name of a settings profile, in characters. */
+export const SETTINGS_PROFILE_NAME_MAX = 64;
+/** Most settings profiles kept; each is a whole record of settings. */
+export const SETTINGS_PROFILES_MAX = 50;
+
+/** The whole stored layout, for an export; a deep copy. */
+export interface SettingsSnapshot {
+  activeProfileId: string;
+  appWide: FieldMap;
+  profiles: StoredSettingsProfile[];
+}
+
+/**
+ * A settings profile's name trimmed, or the reason it cannot be used. Control
+ * characters are refused: a name is shown on one line and written to the log.
+ */
+export function checkedProfileName(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') throw new CommandError('A settings profile needs a name');
+  if ([...trimmed].length > SETTINGS_PROFILE_NAME_MAX)
+    throw new CommandError(`A settings profile name can be at most ${SETTINGS_PROFILE_NAME_MAX} characters`);
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/u.test(trimmed))
+    throw new CommandError('A settings profile name cannot hold control characters');
+  return trimmed;
+}
 
 function isProfileEntry(value: unknown): value is StoredSettingsProfile {
   return isRecord(value) && typeof value.id === 'string' && typeof value.name === 'string' && isRecord(value.settings);
@@ -161,6 +195,75 @@ export class SettingsStore {
     this.content = next;
     const after: FieldMap = this.get();
     return Object.keys(changes).filter((field) => !isDeepStrictEqual(before[field], after[field]));
+  }
+
+  /** The profiles in stored order, the active one marked. */
+  listProfiles(): SettingsProfile[] {
+    return this.content.profiles.map(({ id, name }) => ({
+      id,
+      name,
+      active: id === this.content.activeProfileId,
+    }));
+  }
+
+  /**
+   * A new profile holding a copy of the active one's settings, made active.
+   * Names are unique as the user reads them: trimmed and case-blind.
+   */
+  createProfile(name: string): SettingsProfile {
+    const trimmed = checkedProfileName(name);
+    const key = settingsProfileNameKey(trimmed);
+    if (this.content.profiles.some((entry) => settingsProfileNameKey(entry.name) === key))
+      throw new CommandError(`A settings profile named "${trimmed}" already exists`);
+    if (this.content.profiles.length >= SETTINGS_PROFILES_MAX)
+      throw new CommandError(`At most ${SETTINGS_PROFILES_MAX} settings profiles can be kept`);
+    const entry: StoredSettingsProfile = {
+      id: randomUUID(),
+      name: trimmed,
+      settings: structuredClone(this.activeProfile().settings),
+    };
+    this.commit({ ...this.content, activeProfileId: entry.id, profiles: [...this.content.profiles, entry] });
+    return { id: entry.id, name: entry.name, active: true };
+  }
+
+  /** Makes a profile active; false when it already was. */
+  switchProfile(id: string): boolean {
+    this.profileById(id);
+    if (id === this.content.activeProfileId) return false;
+    this.commit({ ...this.content, activeProfileId: id });
+    return true;
+  }
+
+  /** Deletes a profile; the built-in one and the active one stay. */
+  deleteProfile(id: string): void {
+    this.profileById(id);
+    if (id === DEFAULT_SETTINGS_PROFILE_ID) throw new CommandError('The built-in settings profile cannot be deleted');
+    if (id === this.content.activeProfileId)
+      throw new CommandError('The active settings profile cannot be deleted; switch to another one first');
+    this.commit({ ...this.content, profiles: this.content.profiles.filter((entry) => entry.id !== id) });
+  }
+
+  /** Everything stored, for an export. */
+  snapshot(): SettingsSnapshot {
+    const { activeProfileId, appWide, profiles } = this.content;
+    return structuredClone({ activeProfileId, appWide, profiles });
+  }
+
+  /** Replaces everything stored with a checked snapshot, in one write. */
+  replaceAll(snapshot: SettingsSnapshot): void {
+    this.commit({ format: FORMAT, ...structuredClone(snapshot) });
+  }
+
+  /** Memory follows only a successful write. */
+  private commit(next: SettingsFileContent): void {
+    this.file.save(next);
+    this.content = next;
+  }
+
+  private profileById(id: string): StoredSettingsProfile {
+    const entry = this.content.profiles.find((candidate) => candidate.id === id);
+    if (!entry) throw new CommandError('No such settings profile');
+    return entry;
   }
 
   private activeProfile(): StoredSettingsProfile {

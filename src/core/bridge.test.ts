@@ -118,8 +118,8 @@ describe('event payloads are checked where they enter', () => {
   it('passes payloads the client does not read as they come', async () => {
     const core = new FakeCore();
     const handler = vi.fn();
-    await core.bridge.listen('settings-profiles-changed', handler);
-    core.emitMalformed('settings-profiles-changed', ['any', { shape: 1 }]);
+    await core.bridge.listen('profile-changed', handler);
+    core.emitMalformed('profile-changed', ['any', { shape: 1 }]);
     expect(handler).toHaveBeenCalledWith(['any', { shape: 1 }]);
   });
 });

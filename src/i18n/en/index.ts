@@ -13,12 +13,14 @@ import { servers } from './servers';
 import { settings } from './settings';
 import { settingsRouting } from './settingsRouting';
 import { settingsDpi } from './settingsDpi';
+import { settingsProfiles } from './settingsProfiles';
 import { shell } from './shell';
 
 /** English: the general table with the settings table under `settings`. */
 export const en = joinTables(
   { settings: { ...settings, ...settingsRouting } },
   settingsDpi,
+  settingsProfiles,
   shell,
   feedback,
   errors,

@@ -55,7 +55,8 @@ export class HomeController {
   readonly servers: ServerPicker;
   /** The application's version; empty until (or unless) the shell answers. */
   readonly appVersion = new Store('');
-  private readonly bridge: CoreBridge;
+  /** The core this controller talks to; Home's other parts (the settings-profile switch) use it too. */
+  readonly bridge: CoreBridge;
   private readonly runner = new SingleFlightRunner();
   private opened = false;
   private closed = false;

@@ -16,6 +16,7 @@ import { TrafficFigures } from './TrafficFigures';
 import { useHomeFocusLanding, useModeFocusReturn } from './useHomeFocus';
 import { PowerButton } from './PowerButton';
 import { ProfileSelector } from './ProfileSelector';
+import { SettingsProfileSelector } from '../settings/profiles/SettingsProfileSelector';
 import { RoutingModeGroup } from './RoutingModeGroup';
 import { ServerSelector } from './ServerSelector';
 import { StatusIndicator } from './StatusIndicator';
@@ -170,7 +171,15 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
         )}
       </div>
 
-      {/* The settings-profile switch joins here. */}
+      <div className="flex flex-col gap-1.5">
+        <span
+          id="settings-profile-home-label"
+          className={tv ? 'sr-only' : 'text-sm font-medium text-slate-600 dark:text-slate-300'}
+        >
+          {t('settingsProfiles.homeLabel')}
+        </span>
+        <SettingsProfileSelector bridge={controller.bridge} switchOnly spatialNavigation={tv} disabled={busy} />
+      </div>
 
       {!list.loading && list.profiles.length === 0 && (
         <p data-testid="home-no-profiles-hint" className="m-0 text-center text-sm text-slate-500 dark:text-slate-400">

@@ -23,6 +23,7 @@ function baseCore(stored: StoredSettings = STORED): FakeCore {
     .on('get_settings', stored)
     .on('update_settings', null)
     .on('get_status', { status: 'disconnected' })
+    .on('list_settings_profiles', [{ id: 'default', name: '', active: true }])
     .on('apply_settings_reconnect', null)
     .on('refresh_android_ru_autodetect', null)
     .on('list_process_presets', {})

@@ -23,6 +23,7 @@ import { RuDirectSelfCheckView } from './russianRouting/RuDirectSelfCheckView';
 import { RussianRoutingSection } from './russianRouting/RussianRoutingSection';
 import { SamsungAutoBlockerSection } from './SamsungAutoBlockerSection';
 import { SecuritySection } from './SecuritySection';
+import { SettingsProfileSelector } from './profiles/SettingsProfileSelector';
 import { LoadFailedBanner, LoadingNotice, ReconnectBanner } from './SettingsBanners';
 import { SettingsGroupHeader } from './SettingsGroupHeader';
 import { canChangeStored, isBusy, SettingsPageModel } from './settingsPageModel';
@@ -158,7 +159,18 @@ export function SettingsPage({ section, bridge = core, pushToast = windowToast }
         </div>
       </header>
 
-      {/* The settings-profile selector joins here. */}
+      <SettingsProfileSelector
+        bridge={bridge}
+        spatialNavigation={flags.tv}
+        disabled={busy || state.saving || state.loadState.status === 'failed'}
+        beforeSwitch={() =>
+          page.state.get().unsaved
+            ? confirm(t('settingsProfiles.unsavedSwitchConfirm'), { danger: true })
+            : Promise.resolve(true)
+        }
+        afterSwitch={page.afterProfileSwitch}
+        reportBusy={page.setProfileOperation}
+      />
 
       {!state.loadedOnce && state.loadState.status === 'loading' && <LoadingNotice />}
       {state.loadState.status === 'failed' && (
