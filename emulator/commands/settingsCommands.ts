@@ -1,11 +1,15 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { detectRussianApps } from '../android/deviceApps';
 import type { EmulatorContext } from '../core/context';
-import type { SettingsCommands } from '../../src/core/contract';
+import { errorText, type SettingsCommands } from '../../src/core/contract';
 import { CommandError, notEmulated, type AreaHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
 import { checkManifest } from '../updates/manifestCheck';
 import { needsReconnect, validateSettingsPatch } from '../settings/settingsSchema';
+import { exportSettingsText, parseSettingsImport } from '../settings/settingsTransfer';
+import { writeFileAtomic } from '../storage/jsonFile';
 
 /**
  * The settings record, reconnecting so stored settings take effect, and the
@@ -102,10 +106,33 @@ export function settingsCommands(
       ctx.log.info('settings', 'Deleted a settings profile');
       return announceProfiles(false);
     },
-    export_settings: notEmulated,
-    export_settings_to_path: notEmulated,
-    import_settings: notEmulated,
-    get_log_dir: notEmulated,
+    export_settings: () => {
+      ctx.log.info('settings', 'Settings exported for a download');
+      return exportSettingsText(settings.snapshot(), new Date());
+    },
+    export_settings_to_path: (args) => {
+      const file = args.path;
+      if (!path.isAbsolute(file)) throw new CommandError('path must be a full path');
+      if (!fs.existsSync(path.dirname(file))) throw new CommandError(`No such folder: ${path.dirname(file)}`);
+      writeFileAtomic(file, exportSettingsText(settings.snapshot(), new Date()));
+      ctx.log.info('settings', `Settings exported to ${file}`);
+      return file;
+    },
+    import_settings: (args) => {
+      let snapshot;
+      try {
+        snapshot = parseSettingsImport(args.json);
+      } catch (error) {
+        ctx.log.warn('settings', `Settings import refused: ${errorText(error)}`);
+        throw error;
+      }
+      settings.replaceAll(snapshot);
+      ctx.log.info('settings', `Imported ${snapshot.profiles.length} settings profiles`);
+      ctx.core.emit('settings-profiles-changed', settings.listProfiles());
+      ctx.core.emit('settings-changed', null);
+      return null;
+    },
+    get_log_dir: () => ctx.options.dataDir,
     restore_network_stack: notEmulated,
     export_diagnostics: notEmulated,
     get_health_metrics: notEmulated,

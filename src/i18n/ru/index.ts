@@ -14,6 +14,7 @@ import { settings } from './settings';
 import { settingsRouting } from './settingsRouting';
 import { settingsDpi } from './settingsDpi';
 import { settingsProfiles } from './settingsProfiles';
+import { settingsAdvanced } from './settingsAdvanced';
 import { shell } from './shell';
 
 /** Russian: the general table with the settings table under `settings`. */
@@ -21,6 +22,7 @@ export const ru: Messages = joinTables(
   { settings: { ...settings, ...settingsRouting } },
   settingsDpi,
   settingsProfiles,
+  settingsAdvanced,
   shell,
   feedback,
   errors,

@@ -11,6 +11,11 @@ import { useStore } from '../../app/useStore';
 import { core, type CoreBridge } from '../../core/bridge';
 import { knownLanguage } from '../../i18n/catalogue';
 import type { MessageKey } from '../../i18n/messageKey';
+import { browserFileDownload } from '../../app/platform/fileDownload';
+import { shellFileRevealer } from '../../app/platform/fileReveal';
+import { shellSaveDialog } from '../../app/platform/saveFileDialog';
+import { AdvancedSection } from './advanced/AdvancedSection';
+import { SettingsTransfer } from './advanced/settingsTransfer';
 import { DnsSection } from './DnsSection';
 import { DpiAdvancedSection } from './DpiAdvancedSection';
 import { DpiBypassSection } from './DpiBypassSection';
@@ -88,15 +93,25 @@ function useSettingsModels(bridge: CoreBridge, pushToast: PushToast, confirm: Co
       prompt: new ReconnectPrompt(bridge),
       autosave: new TvAutosave(page),
       detection: new DpiDetection(bridge),
+      transfer: new SettingsTransfer({
+        bridge,
+        saveDialog: shellSaveDialog(bridge),
+        revealer: shellFileRevealer(bridge),
+        download: browserFileDownload(),
+        reload: page.load,
+        platform: () => platformFlags(platformInfo.get()),
+      }),
     };
   });
   useEffect(() => {
-    const { page, prompt, autosave, detection } = models;
+    const { page, prompt, autosave, detection, transfer } = models;
     page.open();
     prompt.open();
     autosave.open();
     detection.open();
+    transfer.open();
     return () => {
+      transfer.close();
       detection.close();
       autosave.close();
       prompt.close();
@@ -109,7 +124,7 @@ function useSettingsModels(bridge: CoreBridge, pushToast: PushToast, confirm: Co
 export function SettingsPage({ section, bridge = core, pushToast = windowToast }: SettingsPageProps) {
   const { t } = useTranslation();
   const { confirm, confirmModal } = useConfirmDialog();
-  const { page, prompt, autosave, detection } = useSettingsModels(bridge, pushToast, confirm);
+  const { page, prompt, autosave, detection, transfer } = useSettingsModels(bridge, pushToast, confirm);
   const state = useStore(page.state);
   const dpi = useStore(detection.state);
   const reconnect = useStore(prompt.state);
@@ -242,7 +257,8 @@ export function SettingsPage({ section, bridge = core, pushToast = windowToast }
         caption={t('settings.groupGlobalCaption')}
       />
       <GeneralSection {...sectionProps} desktop={flags.desktop} confirm={confirm} />
-      {/* Advanced and Troubleshooting join here. */}
+      <AdvancedSection {...sectionProps} desktop={flags.desktop} tv={flags.tv} transfer={transfer} />
+      {/* Troubleshooting joins here. */}
       <SamsungAutoBlockerSection android={flags.android} bridge={bridge} />
       {/* Updates joins here. */}
 
