@@ -181,6 +181,58 @@ const shots: Shot[] = [
       await page.getByTestId('confirm-dialog').waitFor();
     },
   },
+  {
+    name: 'profiles-open',
+    flags: {},
+    size: desktop,
+    before: async (emulator) => {
+      await emulator.invoke('create_settings_profile', { name: 'Travel with a rather long name' });
+    },
+    act: async (page) => page.getByTestId('settingsProfile-selector').click(),
+  },
+  {
+    name: 'profiles-create',
+    flags: {},
+    size: phone,
+    act: async (page) => {
+      await page.getByTestId('settingsProfile-selector').click();
+      await page.getByTestId('settingsProfile-create-new').click();
+    },
+  },
+  {
+    name: 'advanced',
+    flags: {},
+    size: desktop,
+    stored: { logRetentionDays: 14 },
+    act: async (page) => {
+      await openSection('section-advanced')(page);
+      await page.getByTestId('settings-export-btn').click();
+      await scrollTo('section-advanced')(page);
+    },
+  },
+  {
+    name: 'advanced-phone',
+    flags: {},
+    size: phone,
+    act: async (page) => {
+      await openSection('section-advanced')(page);
+      await page.getByTestId('settings-import-file').setInputFiles({
+        name: 'bad.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from('{'),
+      });
+      await scrollTo('section-advanced')(page);
+    },
+  },
+  {
+    name: 'tv-advanced',
+    flags: { platform: 'android', tv: true },
+    size: tvSize,
+    act: async (page) => {
+      await openSection('section-advanced')(page);
+      await scrollTo('section-advanced')(page);
+    },
+  },
 ];
 
 const browser = await launchShotBrowser();

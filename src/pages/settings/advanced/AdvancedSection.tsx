@@ -68,6 +68,7 @@ export function AdvancedSection({ desktop, tv, transfer, ...section }: AdvancedS
         description={t('settings.geoipUrlDesc')}
       />
       <SettingRow
+        wideControl
         title={t('settings.exportLogs')}
         description={
           <StatusText status={status.logStatus} text={shown(status.logStatus, t('settings.exportLogsDesc'))} />
@@ -78,6 +79,7 @@ export function AdvancedSection({ desktop, tv, transfer, ...section }: AdvancedS
         </Button>
       </SettingRow>
       <SettingRow
+        wideControl
         title={t('settings.exportSettings')}
         description={
           <StatusText
@@ -109,6 +111,7 @@ export function AdvancedSection({ desktop, tv, transfer, ...section }: AdvancedS
         </SettingRow>
       )}
       <SettingRow
+        wideControl
         title={t('settings.importSettings')}
         description={
           <StatusText
@@ -170,6 +173,7 @@ function StatusText({ status, text }: { status: TransferStatus | null; text: str
   return (
     <span
       role={status.ok ? 'status' : 'alert'}
+      title={text}
       className={status.ok ? 'break-all text-emerald-700 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}
     >
       {text}
