@@ -39,13 +39,11 @@ test.describe('Settings export and import through the emulator', () => {
     await expect(page.getByTestId('setting-tunMtu')).toHaveValue('1400');
 
     const before = fs.readFileSync(path.join(emulator.dataDir, 'settings.json'));
-    await page
-      .getByTestId('settings-import-file')
-      .setInputFiles({
-        name: 'broken.json',
-        mimeType: 'application/json',
-        buffer: Buffer.from('{"format": "virelo-settings/1", "appWide": {"theme": 3}'),
-      });
+    await page.getByTestId('settings-import-file').setInputFiles({
+      name: 'broken.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from('{"format": "virelo-settings/1", "appWide": {"theme": 3}'),
+    });
     await expect(page.getByTestId('section-advanced')).toContainText(
       'Settings were not imported: The file is not valid JSON',
     );
