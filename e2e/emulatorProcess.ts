@@ -37,6 +37,8 @@ export interface EmulatorFlags {
   dpiPort?: number | 'stored';
   /** Where strategy detection probes; a refused loopback port unless a test gives its own fixture. */
   dpiProbe?: { address: string; name?: string };
+  /** Where the freeze probe connects: HOST:PORT of a loopback listener of the test. */
+  freezeProbe?: string;
   /** Where the emulator posts diagnostic logs (a loopback address). */
   diagEndpoint?: string;
   /** The tunnel engine; browser tests use the simulated one unless they say. */
@@ -73,6 +75,7 @@ export async function startEmulator(flags: EmulatorFlags = {}): Promise<Emulator
   args.push('--engine', flags.engine ?? 'sim');
   if (flags.proxyPort !== undefined) args.push('--proxy-port', String(flags.proxyPort));
   if (flags.ipEcho) args.push('--ip-echo', flags.ipEcho);
+  if (flags.freezeProbe) args.push('--freeze-probe', flags.freezeProbe);
   const child: ChildProcess = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
 
   const match = await new Promise<RegExpMatchArray>((resolve, reject) => {

@@ -22,6 +22,8 @@ describe('emulator flags', () => {
         '--dpi-probe=[::1]:8443',
         '--dpi-probe-name',
         'blocked.test',
+        '--freeze-probe',
+        '127.0.0.1:8080',
         '--diag-endpoint',
         'http://127.0.0.1:9000/upload',
         '--update-site=http://127.0.0.1:9/downloads/',
@@ -42,6 +44,7 @@ describe('emulator flags', () => {
       dpiPort: 0,
       dpiProbe: { host: '::1', port: 8443 },
       dpiProbeName: 'blocked.test',
+      freezeProbe: { host: '127.0.0.1', port: 8080 },
       diagEndpoint: new URL('http://127.0.0.1:9000/upload'),
       updateSite: 'http://127.0.0.1:9/downloads/',
       engine: 'v2ray',
@@ -57,11 +60,13 @@ describe('emulator flags', () => {
       dpiPort: null,
       dpiProbe: null,
       dpiProbeName: null,
+      freezeProbe: null,
       diagEndpoint: null,
       engine: 'auto',
       proxyPort: 0,
       ipEchoUrl: null,
     });
+    expect(parseFlags(['--freeze-probe=[::1]:7']).freezeProbe).toEqual({ host: '::1', port: 7 });
     expect(parseFlags(['--dpi-probe', '127.0.0.1:9'])).toMatchObject({ dpiProbe: { host: '127.0.0.1', port: 9 } });
     expect(parseFlags(['--diag-endpoint=http://[::1]:8/x']).diagEndpoint?.host).toBe('[::1]:8');
   });
@@ -77,6 +82,7 @@ describe('emulator flags', () => {
     [['--dpi-probe', 'example.test'], /HOST:PORT/],
     [['--dpi-probe', 'example.test:0'], /HOST:PORT/],
     [['--dpi-probe', 'a:b:443'], /HOST:PORT/],
+    [['--freeze-probe', '127.0.0.1'], /--freeze-probe takes HOST:PORT/],
     // Nothing leaves the machine: an outside endpoint is refused before anything is sent.
     [['--diag-endpoint', 'https://logs.example.com/upload'], /on this machine/],
     [['--diag-endpoint', 'http://127.0.0.1.example.com/'], /on this machine/],

@@ -18,6 +18,8 @@ export interface CliFlags {
   dpiPort: number | null;
   /** Where strategy detection tests its handshakes. */
   dpiProbe: { host: string; port: number } | null;
+  /** Where the freeze probe connects. */
+  freezeProbe: { host: string; port: number } | null;
   /** The server name detection sends; the probe's host when not given. */
   dpiProbeName: string | null;
   /** Where diagnostic logs are posted; loopback only. */
@@ -56,13 +58,21 @@ export function defaultDataDir(
 
 export class UsageError extends Error {}
 
-export const USAGE = `Usage: virelo-emulator [--port N] [--data-dir DIR] [--platform windows|linux|macos|android] [--tv] [--open] [--control] [--deep-link URL] [--dpi-port N] [--dpi-probe HOST:PORT] [--dpi-probe-name NAME] [--diag-endpoint URL] [--engine auto|sim|v2ray] [--proxy-port N] [--ip-echo URL]`;
+export const USAGE = `Usage: virelo-emulator [--port N] [--data-dir DIR] [--platform windows|linux|macos|android] [--tv] [--open] [--control] [--deep-link URL] [--dpi-port N] [--dpi-probe HOST:PORT] [--dpi-probe-name NAME] [--freeze-probe HOST:PORT] [--diag-endpoint URL] [--engine auto|sim|v2ray] [--proxy-port N] [--ip-echo URL]`;
 
 function portOf(name: string, text: string): number {
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535)
     throw new UsageError(`${name} takes a number from 0 to 65535, not "${text}"`);
   return port;
+}
+
+/** "host:port" or "[v6]:port". */
+function hostPortOf(name: string, text: string): { host: string; port: number } {
+  const match = /^(?:\[([0-9A-Fa-f:.]+)\]|([^:\s[\]]+)):(\d+)$/.exec(text);
+  const port = match ? Number(match[3]) : 0;
+  if (!match || port < 1 || port > 65535) throw new UsageError(`${name} takes HOST:PORT, not "${text}"`);
+  return { host: match[1] ?? match[2] ?? '', port };
 }
 
 export function parseFlags(argv: readonly string[]): CliFlags {
@@ -77,6 +87,7 @@ export function parseFlags(argv: readonly string[]): CliFlags {
     updateSite: null,
     dpiPort: null,
     dpiProbe: null,
+    freezeProbe: null,
     dpiProbeName: null,
     diagEndpoint: null,
     engine: 'auto',
@@ -101,14 +112,12 @@ export function parseFlags(argv: readonly string[]): CliFlags {
       case '--dpi-port':
         flags.dpiPort = portOf(name, value());
         break;
-      case '--dpi-probe': {
-        const text = value();
-        const match = /^(?:\[([0-9A-Fa-f:.]+)\]|([^:\s[\]]+)):(\d+)$/.exec(text);
-        const port = match ? Number(match[3]) : 0;
-        if (!match || port < 1 || port > 65535) throw new UsageError(`--dpi-probe takes HOST:PORT, not "${text}"`);
-        flags.dpiProbe = { host: match[1] ?? match[2] ?? '', port };
+      case '--dpi-probe':
+        flags.dpiProbe = hostPortOf(name, value());
         break;
-      }
+      case '--freeze-probe':
+        flags.freezeProbe = hostPortOf(name, value());
+        break;
       case '--dpi-probe-name':
         flags.dpiProbeName = value();
         break;

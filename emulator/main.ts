@@ -36,6 +36,7 @@ async function main(): Promise<void> {
       version,
       diagEndpoint: flags.diagEndpoint,
       updateSite: flags.updateSite,
+      freezeProbe: flags.freezeProbe,
       echoLog: false,
       dpi: {
         ...(flags.dpiPort === null ? {} : { listenPort: flags.dpiPort }),

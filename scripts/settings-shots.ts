@@ -233,6 +233,48 @@ const shots: Shot[] = [
       await scrollTo('section-advanced')(page);
     },
   },
+  {
+    name: 'troubleshooting',
+    // Port 9 has no listener here: the probe is refused at once and reads as inconclusive.
+    flags: { platform: 'windows', freezeProbe: '127.0.0.1:9' },
+    size: desktop,
+    act: async (page) => {
+      await openSection('section-troubleshooting')(page);
+      await page.getByTestId('btn-runFreezeProbe').click();
+      await page.getByTestId('freezeProbe-result').waitFor();
+      await page.getByTestId('setting-restoreNetworkStack').click();
+      await page.getByTestId('setting-loadHealthMetrics').click();
+      await page.getByTestId('setting-exportDiagnostics').click();
+      await page.getByTestId('export-path').waitFor();
+      await scrollTo('section-troubleshooting')(page);
+    },
+  },
+  {
+    name: 'troubleshooting-lower',
+    flags: { platform: 'windows', freezeProbe: '127.0.0.1:9' },
+    size: desktop,
+    act: async (page) => {
+      await openSection('section-troubleshooting')(page);
+      await page.getByTestId('setting-restoreNetworkStack').click();
+      await page.getByTestId('setting-loadHealthMetrics').click();
+      await page.getByTestId('setting-exportDiagnostics').click();
+      await page.getByTestId('export-path').waitFor();
+      await page
+        .getByTestId('setting-diagnosticMode')
+        .evaluate((element) => element.scrollIntoView({ block: 'start' }));
+    },
+  },
+  {
+    name: 'troubleshooting-phone',
+    flags: { platform: 'linux', freezeProbe: '127.0.0.1:9' },
+    size: phone,
+    act: async (page) => {
+      await openSection('section-troubleshooting')(page);
+      await page.getByTestId('btn-runFreezeProbe').click();
+      await page.getByTestId('freezeProbe-result').waitFor();
+      await scrollTo('section-troubleshooting')(page);
+    },
+  },
 ];
 
 const browser = await launchShotBrowser();

@@ -4,7 +4,8 @@ import { isDeepStrictEqual } from 'node:util';
 import { detectRussianApps } from '../android/deviceApps';
 import type { EmulatorContext } from '../core/context';
 import { errorText, type SettingsCommands } from '../../src/core/contract';
-import { CommandError, notEmulated, type AreaHandlers } from '../core/emulatorCore';
+import { CommandError, type AreaHandlers } from '../core/emulatorCore';
+import { troubleshootingCommands } from './troubleshootingCommands';
 import type { EmulatorStores } from '../core/stores';
 import { checkManifest } from '../updates/manifestCheck';
 import { needsReconnect, validateSettingsPatch } from '../settings/settingsSchema';
@@ -19,10 +20,8 @@ import { writeFileAtomic } from '../storage/jsonFile';
  * The emulated Android phone is a Samsung one, so it has Auto Blocker; a TV
  * set and every desktop have none.
  */
-export function settingsCommands(
-  ctx: EmulatorContext,
-  { settings, session }: EmulatorStores,
-): AreaHandlers<SettingsCommands> {
+export function settingsCommands(ctx: EmulatorContext, stores: EmulatorStores): AreaHandlers<SettingsCommands> {
+  const { settings, session } = stores;
   const android = ctx.options.platform === 'android';
   const samsungPhone = android && !ctx.options.tv;
 
@@ -133,10 +132,7 @@ export function settingsCommands(
       return null;
     },
     get_log_dir: () => ctx.options.dataDir,
-    restore_network_stack: notEmulated,
-    export_diagnostics: notEmulated,
-    get_health_metrics: notEmulated,
-    freeze_probe: notEmulated,
+    ...troubleshootingCommands(ctx, stores),
     check_for_update: async () => {
       const reply = await checkManifest(ctx.options.updateSite ?? null, ctx.options.version);
       ctx.log.info(

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { PlatformName, StorageNotice } from '../../src/core/contract';
 import { CoreLog } from '../storage/coreLog';
 import { JsonFile, removeStaleTempFilesUnder, type DamageReport } from '../storage/jsonFile';
+import type { FreezeProbeOptions } from '../troubleshooting/freezeProbe';
 import { EmulatorCore } from './emulatorCore';
 
 export type EmulatedPlatform = Exclude<PlatformName, ''>;
@@ -32,6 +33,8 @@ export interface EmulatorOptions {
   /** Echo log lines to the terminal (the emulator's process does, tests do not). */
   echoLog?: boolean;
   dpi?: DpiOptions;
+  /** Where `freeze_probe` opens its burst of connections; none refuses the probe. */
+  freezeProbe?: FreezeProbeOptions | null;
 }
 
 /** What every command module of the emulator is given. */

@@ -132,7 +132,7 @@ export class JsonFile<T> {
   }
 }
 
-export function writeFileAtomic(filePath: string, text: string): void {
+export function writeFileAtomic(filePath: string, text: string | Uint8Array): void {
   const dir = path.dirname(filePath);
   fs.mkdirSync(dir, { recursive: true });
   const temp = tempPathFor(filePath);

@@ -15,6 +15,7 @@ import { settingsRouting } from './settingsRouting';
 import { settingsDpi } from './settingsDpi';
 import { settingsProfiles } from './settingsProfiles';
 import { settingsAdvanced } from './settingsAdvanced';
+import { settingsTroubleshooting } from './settingsTroubleshooting';
 import { shell } from './shell';
 
 /** Russian: the general table with the settings table under `settings`. */
@@ -23,6 +24,7 @@ export const ru: Messages = joinTables(
   settingsDpi,
   settingsProfiles,
   settingsAdvanced,
+  settingsTroubleshooting,
   shell,
   feedback,
   errors,

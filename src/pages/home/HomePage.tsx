@@ -174,7 +174,7 @@ function HomeView({ controller, navigate }: { controller: HomeController; naviga
       <div className="flex flex-col gap-1.5">
         <span
           id="settings-profile-home-label"
-          className={tv ? 'sr-only' : 'text-sm font-medium text-slate-600 dark:text-slate-300'}
+          className={tv ? 'sr-only' : 'text-xs font-medium tracking-wide text-slate-500 uppercase dark:text-slate-400'}
         >
           {t('settingsProfiles.homeLabel')}
         </span>

@@ -36,6 +36,8 @@ import { ProcessPickerModal } from './splitTunnel/ProcessPickerModal';
 import { SplitTunnelSection } from './splitTunnel/SplitTunnelSection';
 import { useRoutingModels } from './splitTunnel/useRoutingModels';
 import { TlsTricksSection } from './TlsTricksSection';
+import { TroubleshootingModel } from './troubleshooting/troubleshootingModel';
+import { TroubleshootingSection } from './troubleshooting/TroubleshootingSection';
 import { TunSection } from './TunSection';
 import { TvAutosave } from './tvAutosave';
 import { TvAutosaveNoticeView } from './TvAutosaveNoticeView';
@@ -101,16 +103,19 @@ function useSettingsModels(bridge: CoreBridge, pushToast: PushToast, confirm: Co
         reload: page.load,
         platform: () => platformFlags(platformInfo.get()),
       }),
+      tools: new TroubleshootingModel(bridge, shellFileRevealer(bridge)),
     };
   });
   useEffect(() => {
-    const { page, prompt, autosave, detection, transfer } = models;
+    const { page, prompt, autosave, detection, transfer, tools } = models;
     page.open();
     prompt.open();
     autosave.open();
     detection.open();
     transfer.open();
+    tools.open();
     return () => {
+      tools.close();
       transfer.close();
       detection.close();
       autosave.close();
@@ -124,7 +129,7 @@ function useSettingsModels(bridge: CoreBridge, pushToast: PushToast, confirm: Co
 export function SettingsPage({ section, bridge = core, pushToast = windowToast }: SettingsPageProps) {
   const { t } = useTranslation();
   const { confirm, confirmModal } = useConfirmDialog();
-  const { page, prompt, autosave, detection, transfer } = useSettingsModels(bridge, pushToast, confirm);
+  const { page, prompt, autosave, detection, transfer, tools } = useSettingsModels(bridge, pushToast, confirm);
   const state = useStore(page.state);
   const dpi = useStore(detection.state);
   const reconnect = useStore(prompt.state);
@@ -258,7 +263,7 @@ export function SettingsPage({ section, bridge = core, pushToast = windowToast }
       />
       <GeneralSection {...sectionProps} desktop={flags.desktop} confirm={confirm} />
       <AdvancedSection {...sectionProps} desktop={flags.desktop} tv={flags.tv} transfer={transfer} />
-      {/* Troubleshooting joins here. */}
+      <TroubleshootingSection {...sectionProps} windows={flags.windows} desktop={flags.desktop} tools={tools} />
       <SamsungAutoBlockerSection android={flags.android} bridge={bridge} />
       {/* Updates joins here. */}
 
