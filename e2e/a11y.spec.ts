@@ -59,6 +59,8 @@ for (const viewport of VIEWPORTS) {
       });
 
       test('every page passes the scan', async ({ page, emulator }) => {
+        // Eight pages and the open Settings sections, each scanned whole: more than the default budget on a busy machine.
+        test.slow();
         await page.goto(emulator.url);
         await expect(page.getByTestId('connect-btn')).toBeEnabled();
         const found: Record<string, string[]> = {};

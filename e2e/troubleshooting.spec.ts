@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import fs from 'node:fs';
 import net from 'node:net';
 import { test as base } from '@playwright/test';
@@ -68,3 +69,51 @@ test('troubleshooting on Windows: a stalled burst reads as frozen, the repair re
   await expect(page.getByTestId('settings-unsaved-bar')).toHaveCount(0);
   expect(await emulator.invoke('get_settings')).toMatchObject({ diagnosticMode: true });
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`${theme} theme`, () => {
+    test.use({ colorScheme: theme });
+
+    test('the profile list, the Advanced and Troubleshooting sections with their outcomes pass the accessibility scan', async ({
+      page,
+      emulator,
+    }) => {
+      test.slow();
+      await page.goto(emulator.url);
+      await page.getByTestId('nav-settings').click();
+      await expect(page.getByTestId('settings-reset-btn')).toBeEnabled();
+      const serious = async () => {
+        await page.addStyleTag({
+          content: '*, *::before, *::after { transition: none !important; animation: none !important; }',
+        });
+        const result = await new AxeBuilder({ page }).analyze();
+        return result.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+      };
+
+      await page.getByTestId('settingsProfile-selector').click();
+      await expect(page.getByTestId('settingsProfile-create-new')).toBeVisible();
+      const list = await serious();
+      await page.keyboard.press('Escape');
+
+      await page.getByTestId('section-advanced').getByRole('button').first().click();
+      await page.getByTestId('setting-logAutoDelete').click();
+      await page.getByTestId('settings-export-btn').click();
+      await page.getByTestId('settings-import-file').setInputFiles({
+        name: 'bad.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from('{'),
+      });
+      await expect(page.getByTestId('section-advanced').getByRole('alert')).toBeVisible();
+      await page.getByTestId('section-troubleshooting').getByRole('button').first().click();
+      await page.getByTestId('setting-restoreNetworkStack').click();
+      await page.getByTestId('setting-loadHealthMetrics').click();
+      await page.getByTestId('setting-exportDiagnostics').click();
+      await page.getByTestId('btn-runFreezeProbe').click();
+      await expect(page.getByTestId('freezeProbe-result')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('export-path')).toBeVisible();
+      expect({ list, sections: await serious() }).toEqual({ list: [], sections: [] });
+    });
+  });
+}
