@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { COMMAND_NAMES } from '../../src/core/contract';
 import { createEmulator, type Emulator } from '../createEmulator';
+import { EmulatorCore, notEmulated } from './emulatorCore';
 import { handlerCoverage } from './handlerCoverage';
 
 const running: Array<{ emulator: Emulator; dataDir: string }> = [];
@@ -46,11 +47,15 @@ describe('handler coverage', () => {
 
   it('a command not yet emulated fails with a clear text, and the README lists exactly those', async () => {
     const core = start().context.core;
-    const notEmulated = core.notEmulated();
-    expect(notEmulated.length).toBeGreaterThan(0);
-    for (const command of notEmulated) {
+    const unanswered = core.notEmulated();
+    for (const command of unanswered) {
       await expect(core.handle(command, {})).rejects.toThrow(`${command} is not available in this emulator`);
     }
-    expect([...readmeNotEmulated()].sort()).toEqual([...notEmulated].sort());
+    expect([...readmeNotEmulated()].sort()).toEqual([...unanswered].sort());
+    // Every command is answered now; a core with one left unanswered shows the text it would give.
+    const partial = new EmulatorCore();
+    partial.register({ get_status: notEmulated });
+    expect(partial.notEmulated()).toEqual(['get_status']);
+    await expect(partial.handle('get_status', {})).rejects.toThrow('get_status is not available in this emulator');
   });
 });
