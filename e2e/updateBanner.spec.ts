@@ -1,10 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { makeProfile } from '../test/fixtures/profiles';
 import { seedDataDir, startEmulator, type EmulatorRun } from './emulatorProcess';
 import { expect, test } from './fixtures';
+import { serveSite } from './updateSite';
 
 // The tested build's own downloads site (see scripts/test-e2e.mjs); nothing listens there,
 // so a test answers for it inside the browser.
@@ -21,22 +20,6 @@ const MANIFEST = {
 
 const seeded = () =>
   seedDataDir({ 'settings.json': { onboardingCompleted: true }, 'profiles.json': [makeProfile({ id: 'p1' })] });
-
-/** A downloads site on loopback that serves one body as latest.json. */
-async function serveSite(body: string): Promise<{ url: string; close(): void }> {
-  const server = http.createServer((req, res) => {
-    if (req.url === '/downloads/latest.json') res.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
-    else res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/downloads/`,
-    close: () => {
-      server.closeAllConnections();
-      server.close();
-    },
-  };
-}
 
 const serveInBrowser = (page: Page, body: string) =>
   page.route(CLIENT_MANIFEST, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));

@@ -171,6 +171,32 @@ const shots: Shot[] = [
   },
   { name: 'tv-lower', flags: { platform: 'android', tv: true }, size: tvSize, act: scrollTo('section-security') },
   {
+    // No update site is given to the emulator, so the check answers with its reason.
+    name: 'updates-error',
+    flags: { platform: 'windows' },
+    size: phone,
+    act: async (page) => {
+      await openSection('section-updates')(page);
+      await page.getByTestId('setting-checkUpdate').click();
+      await page.getByTestId('update-error').waitFor();
+      await scrollTo('section-updates')(page);
+    },
+  },
+  {
+    // The build's own manifest address does not resolve here: the Android check fails in the client.
+    name: 'tv-updates',
+    flags: { platform: 'android', tv: true },
+    size: tvSize,
+    act: async (page) => {
+      await page.getByTestId('section-updates').getByRole('button').first().focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('update-error').waitFor();
+      await scrollTo('section-updates')(page);
+    },
+  },
+  {
     name: 'tv-reset-confirm',
     flags: { platform: 'android', tv: true },
     size: tvSize,

@@ -16,11 +16,12 @@ import { settingsDpi } from './settingsDpi';
 import { settingsProfiles } from './settingsProfiles';
 import { settingsAdvanced } from './settingsAdvanced';
 import { settingsTroubleshooting } from './settingsTroubleshooting';
+import { settingsUpdates } from './settingsUpdates';
 import { shell } from './shell';
 
 /** Russian: the general table with the settings table under `settings`. */
 export const ru: Messages = joinTables(
-  { settings: { ...settings, ...settingsRouting } },
+  { settings: { ...settings, ...settingsRouting, ...settingsUpdates } },
   settingsDpi,
   settingsProfiles,
   settingsAdvanced,

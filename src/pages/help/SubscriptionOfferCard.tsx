@@ -5,16 +5,16 @@ import { buildSettings } from '../../app/buildSettings';
 import { Button } from '../../app/controls/Button';
 import { Card } from '../../app/controls/Card';
 import { FOCUS_RING } from '../../app/controls/styles';
-import { clipboard } from '../../app/platform/clipboard';
+import { clipboard as windowClipboard, type ClipboardWriter } from '../../app/platform/clipboard';
 import { useStore } from '../../app/useStore';
-import { core } from '../../core/bridge';
+import { core, type CoreBridge } from '../../core/bridge';
 import botLogo from './botLogo.svg';
 import { SubscriptionOffer } from './subscriptionOffer';
 
-function windowOffer(): SubscriptionOffer {
+function windowOffer(bridge: CoreBridge, clipboard: ClipboardWriter): SubscriptionOffer {
   const bot = buildSettings.botUserName;
   return new SubscriptionOffer({
-    open: (url) => core.invoke('open_external_url', { url }),
+    open: (url) => bridge.invoke('open_external_url', { url }),
     copy: (text) => clipboard.writeText(text),
     botAppUrl: `tg://resolve?domain=${encodeURIComponent(bot)}`,
     botWebUrl: `https://t.me/${encodeURIComponent(bot)}`,
@@ -23,9 +23,20 @@ function windowOffer(): SubscriptionOffer {
 }
 
 /** Offers a subscription through the maker's Telegram bot or web site. */
-export function SubscriptionOfferCard({ offer: given }: { offer?: SubscriptionOffer }) {
+export interface SubscriptionOfferCardProps {
+  /** Replaced by tests; otherwise built over the given core and clipboard. */
+  offer?: SubscriptionOffer;
+  bridge?: CoreBridge;
+  clipboard?: ClipboardWriter;
+}
+
+export function SubscriptionOfferCard({
+  offer: given,
+  bridge = core,
+  clipboard = windowClipboard,
+}: SubscriptionOfferCardProps) {
   const { t } = useTranslation();
-  const [offer] = useState(() => given ?? windowOffer());
+  const [offer] = useState(() => given ?? windowOffer(bridge, clipboard));
   const { held, copied } = useStore(offer.state);
   const benefits = [t('botCta.benefit1'), t('botCta.benefit2'), t('botCta.benefit3')];
   return (

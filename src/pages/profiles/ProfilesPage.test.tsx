@@ -60,6 +60,13 @@ function setup(profiles: Profile[], prepare: (core: FakeCore) => void = () => {}
   };
 }
 
+/** The page's own section headings; the subscription offer's title is not one. */
+const sectionHeadings = () =>
+  screen
+    .queryAllByRole('heading', { level: 2 })
+    .filter((h) => !h.closest('[data-testid="bot-cta"]'))
+    .map((h) => h.textContent);
+
 async function openMenu(user: ReturnType<typeof userEvent.setup>, id: string) {
   await user.click(screen.getByTestId(`profile-menu-${id}`));
 }
@@ -75,8 +82,7 @@ describe('Profiles page layout', () => {
   it('with subscriptions: both headings, Update All, subscriptions before single servers', async () => {
     setup([single, subscription()]);
     expect(await screen.findByText('2 profiles configured')).toBeInTheDocument();
-    const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
-    expect(headings).toEqual(['Subscriptions', 'Single Servers']);
+    expect(sectionHeadings()).toEqual(['Subscriptions', 'Single Servers']);
     expect(screen.getByTestId('update-all-subs-btn')).toHaveTextContent('Update All');
     const cards = screen.getAllByTestId(/^profile-card-/).map((c) => c.getAttribute('data-testid'));
     expect(cards).toEqual(['profile-card-sub', 'profile-card-one']);
@@ -86,7 +92,7 @@ describe('Profiles page layout', () => {
     setup([single]);
     expect(await screen.findByText('1 profile configured')).toBeInTheDocument();
     expect(screen.getByTestId('profile-card-one')).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
+    expect(sectionHeadings()).toEqual([]);
     expect(screen.queryByTestId('update-all-subs-btn')).toBeNull();
   });
 
@@ -104,6 +110,22 @@ describe('Profiles page layout', () => {
     setup([], (core) => core.fail('get_profiles', 'core is gone'));
     expect(await screen.findByTestId('profiles-error')).toHaveTextContent('core is gone');
     expect(screen.queryByTestId('profiles-empty')).toBeNull();
+  });
+
+  it('the subscription offer stands under the header, above the error banner, and opens through the page core', async () => {
+    const { core, user } = setup([], (fake) =>
+      fake.fail('get_profiles', 'core is gone').fail('open_external_url', 'no Telegram app'),
+    );
+    const banner = await screen.findByTestId('profiles-error');
+    const offer = screen.getByTestId('bot-cta');
+    const header = screen.getByRole('heading', { level: 1 }).closest('header');
+    expect(header?.compareDocumentPosition(offer)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(offer.compareDocumentPosition(banner)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await user.click(within(offer).getByTestId('bot-cta-open'));
+    // The Telegram app address first, then the bot's web address, both through the page's core.
+    await waitFor(() => expect(core.callsOf('open_external_url')).toHaveLength(2));
+    expect(core.callsOf('open_external_url')[0]?.url).toMatch(/^tg:\/\/resolve\?domain=/);
   });
 
   it('a single-server card shows the masked address, the port and the protocol badge', async () => {

@@ -1,5 +1,5 @@
 import { AlertCircle, Plus, RefreshCw, Server } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../../app/controls/Button';
 import { Card } from '../../app/controls/Card';
@@ -12,6 +12,7 @@ import { useStore } from '../../app/useStore';
 import { ProfileStore } from '../../connection/profileStore';
 import { core, type CoreBridge } from '../../core/bridge';
 import type { Translate } from '../../i18n/messageKey';
+import { SubscriptionOfferCard } from '../help/SubscriptionOfferCard';
 import { AddProfileDialog } from './AddProfileDialog';
 import { ICON_BUTTON } from './iconButton';
 import { ProfilesPageModel, type PageFailure } from './profilesPageModel';
@@ -42,7 +43,13 @@ export function ProfilesPage({ bridge = core, clipboard: clip = clipboard, creat
       data-page="profiles"
       className="mx-auto flex min-h-full max-w-6xl flex-col gap-5"
     >
-      {model && <ProfilesView model={model} createScanner={createScanner} />}
+      {model && (
+        <ProfilesView
+          model={model}
+          createScanner={createScanner}
+          offer={<SubscriptionOfferCard bridge={bridge} clipboard={clip} />}
+        />
+      )}
     </section>
   );
 }
@@ -50,9 +57,12 @@ export function ProfilesPage({ bridge = core, clipboard: clip = clipboard, creat
 function ProfilesView({
   model,
   createScanner,
+  offer,
 }: {
   model: ProfilesPageModel;
   createScanner: CreateQrScanner | undefined;
+  /** The subscription offer, under the header. */
+  offer: ReactNode;
 }) {
   const { t } = useTranslation();
   const { profiles, loading, error: storeError, testingLatency } = useStore(model.store.state);
@@ -102,6 +112,8 @@ function ProfilesView({
           </Button>
         </div>
       </header>
+
+      {offer}
 
       {bannerText && (
         <Card

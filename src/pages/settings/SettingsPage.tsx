@@ -42,6 +42,7 @@ import { TunSection } from './TunSection';
 import { TvAutosave } from './tvAutosave';
 import { TvAutosaveNoticeView } from './TvAutosaveNoticeView';
 import { UnsavedChangesBar } from './UnsavedChangesBar';
+import { UpdatesSection } from './updates/UpdatesSection';
 import { useSectionJump } from './useSectionJump';
 
 export interface SettingsPageProps {
@@ -265,7 +266,7 @@ export function SettingsPage({ section, bridge = core, pushToast = windowToast }
       <AdvancedSection {...sectionProps} desktop={flags.desktop} tv={flags.tv} transfer={transfer} />
       <TroubleshootingSection {...sectionProps} windows={flags.windows} desktop={flags.desktop} tools={tools} />
       <SamsungAutoBlockerSection android={flags.android} bridge={bridge} />
-      {/* Updates joins here. */}
+      <UpdatesSection platform={platform.platform} bridge={bridge} />
 
       {!flags.tv && state.unsaved && (
         <UnsavedChangesBar

@@ -72,6 +72,8 @@ describe('updateOsOf', () => {
     ['android', 'android'],
     ['', null],
     ['ios', null],
+    ['constructor', null],
+    ['__proto__', null],
   ])('%j → %j', (platform, os) => {
     expect(updateOsOf(platform)).toBe(os);
   });

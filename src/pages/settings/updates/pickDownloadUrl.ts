@@ -28,7 +28,8 @@ const OS_OF: Partial<Record<PlatformName, UpdateOs>> = {
 
 /** The manifest's name for the platform; none while the platform is unknown. */
 export function updateOsOf(platform: string): UpdateOs | null {
-  return OS_OF[platform as PlatformName] ?? null;
+  // Own keys only: a platform named "constructor" is as unknown as any other name.
+  return Object.hasOwn(OS_OF, platform) ? (OS_OF[platform as PlatformName] ?? null) : null;
 }
 
 /** The installer that suits the system best: preferred kind first, then architecture. */
