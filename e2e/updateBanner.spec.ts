@@ -173,6 +173,22 @@ test.describe('the update banner on Android', () => {
   });
 });
 
+test.describe('the update banner on a TV set', () => {
+  test.use({
+    viewport: { width: 1920, height: 1080 },
+    emulatorFlags: { platform: 'android', tv: true, dataDir: seeded() },
+  });
+
+  test('stands inside the edge the set crops', async ({ page, emulator }) => {
+    await serveInBrowser(page, JSON.stringify(MANIFEST));
+    await page.goto(emulator.url);
+    const box = await page.getByTestId('update-banner').boundingBox();
+    if (!box) throw new Error('no banner');
+    expect(box.x).toBeGreaterThanOrEqual(1920 * 0.05 - 1);
+    expect(box.y + box.height).toBeLessThanOrEqual(1080 * 0.95 + 1);
+  });
+});
+
 for (const viewport of [
   { width: 1280, height: 800 },
   { width: 390, height: 844 },

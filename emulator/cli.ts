@@ -58,7 +58,7 @@ export function defaultDataDir(
 
 export class UsageError extends Error {}
 
-export const USAGE = `Usage: virelo-emulator [--port N] [--data-dir DIR] [--platform windows|linux|macos|android] [--tv] [--open] [--control] [--deep-link URL] [--dpi-port N] [--dpi-probe HOST:PORT] [--dpi-probe-name NAME] [--freeze-probe HOST:PORT] [--diag-endpoint URL] [--engine auto|sim|v2ray] [--proxy-port N] [--ip-echo URL]`;
+export const USAGE = `Usage: virelo-emulator [--port N] [--data-dir DIR] [--platform windows|linux|macos|android] [--tv] [--open] [--control] [--deep-link URL] [--update-site URL] [--dpi-port N] [--dpi-probe HOST:PORT] [--dpi-probe-name NAME] [--freeze-probe HOST:PORT] [--diag-endpoint URL] [--engine auto|sim|v2ray] [--proxy-port N] [--ip-echo URL]`;
 
 function portOf(name: string, text: string): number {
   const port = Number(text);

@@ -94,6 +94,19 @@ describe('handleDeepLink', () => {
     expect(consoleLines(warn)).toContain('Deep link processing failed: bad link');
   });
 
+  it.each([
+    ['a share link', `virelo://import/${encodeURIComponent(SHARE)}`, SHARE, 'parse_share_link' as const],
+    ['a subscription address', SUBSCRIPTION, SUBSCRIPTION, 'import_subscription' as const],
+  ])('a core reason that quotes %s keeps its secret out of the console', async (_case, link, payload, command) => {
+    const core = new FakeCore().fail(command, `cannot read ${payload}; raw ${link}`);
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await setup(core).run(link);
+    const line = consoleLines(warn);
+    expect(line).toMatch(/^Deep link processing failed: cannot read \w+:\/\/.*characters\); raw /u);
+    expect(line).not.toMatch(/11111111|TOKEN/u);
+  });
+
   it('fails without a page change when the profile cannot be stored', async () => {
     const core = new FakeCore().on('parse_share_link', { tag: 'A' }).fail('add_profile', 'disk full');
     vi.spyOn(console, 'info').mockImplementation(() => {});

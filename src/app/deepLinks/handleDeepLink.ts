@@ -36,7 +36,12 @@ export async function handleDeepLink(link: string, { bridge, pushToast, t, showP
     }
     showPage('profiles');
   } catch (error) {
-    console.warn('Deep link processing failed:', errorText(error));
+    // A core may quote the link in its reason; the console gets the same summary as above instead.
+    const reason = [link.trim(), payload].reduce(
+      (text, secret) => text.split(secret).join(describeLinkForLog(payload)),
+      errorText(error),
+    );
+    console.warn('Deep link processing failed:', reason);
     pushToast(t('profiles.deepLinkFailed'), TOAST);
   }
 }

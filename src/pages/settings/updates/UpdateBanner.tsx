@@ -18,7 +18,7 @@ export interface UpdateBannerProps {
 
 const ignoreReach = () => {};
 
-/** The small box at the bottom left that offers a newer version. */
+/** The small box at the bottom left that offers a newer version; on a TV set inside the edge the set crops. */
 export function UpdateBanner({
   version,
   onDownload,
@@ -38,7 +38,7 @@ export function UpdateBanner({
       data-testid="update-banner"
       className={`fixed left-4 z-40 flex max-w-[calc(100vw-2rem)] items-start gap-3 rounded-xl bg-slate-900 px-4 py-3 text-sm text-white shadow-lg ring-1 ring-white/10 dark:bg-slate-800 ${
         aboveBottomBar ? 'bottom-[calc(56px+env(safe-area-inset-bottom)+8px)]' : 'bottom-4'
-      }`}
+      } in-[.is-tv]:bottom-[5vh] in-[.is-tv]:left-[5vw]`}
     >
       <div className="flex min-w-0 flex-col gap-1">
         <p className="m-0 font-medium">{t('app.updateBannerTitle', { version })}</p>
