@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { EmulatedPlatform } from './core/context';
 import { loopbackEndpoint } from './diagnostics/diagnosticUpload';
+import { MAX_PROBES_AT_ONCE } from './tunnel/v2ray/engineServerTester';
 
 export interface CliFlags {
   port: number;
@@ -30,6 +31,10 @@ export interface CliFlags {
   proxyPort: number;
   /** The page that tells the public address through the tunnel. */
   ipEchoUrl: string | null;
+  /** A plain-HTTP address answering 204 that server tests fetch through each server (with the real engine). */
+  probeUrl: string | null;
+  /** Server tests in flight at once with the real engine. */
+  testConcurrency: number | null;
 }
 
 export type EngineChoice = 'auto' | 'sim' | 'v2ray';
@@ -58,7 +63,7 @@ export function defaultDataDir(
 
 export class UsageError extends Error {}
 
-export const USAGE = `Usage: virelo-emulator [--port N] [--data-dir DIR] [--platform windows|linux|macos|android] [--tv] [--open] [--control] [--deep-link URL] [--update-site URL] [--dpi-port N] [--dpi-probe HOST:PORT] [--dpi-probe-name NAME] [--freeze-probe HOST:PORT] [--diag-endpoint URL] [--engine auto|sim|v2ray] [--proxy-port N] [--ip-echo URL]`;
+export const USAGE = `Usage: virelo-emulator [--port N] [--data-dir DIR] [--platform windows|linux|macos|android] [--tv] [--open] [--control] [--deep-link URL] [--update-site URL] [--dpi-port N] [--dpi-probe HOST:PORT] [--dpi-probe-name NAME] [--freeze-probe HOST:PORT] [--diag-endpoint URL] [--engine auto|sim|v2ray] [--proxy-port N] [--ip-echo URL] [--probe-url URL] [--test-concurrency N]`;
 
 function portOf(name: string, text: string): number {
   const port = Number(text);
@@ -93,6 +98,8 @@ export function parseFlags(argv: readonly string[]): CliFlags {
     engine: 'auto',
     proxyPort: 0,
     ipEchoUrl: null,
+    probeUrl: null,
+    testConcurrency: null,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i] ?? '';
@@ -168,6 +175,20 @@ export function parseFlags(argv: readonly string[]): CliFlags {
         if (!/^https?:\/\/[^\s]+$/.test(text))
           throw new UsageError(`--ip-echo takes an http or https address, not "${text}"`);
         flags.ipEchoUrl = text;
+        break;
+      }
+      case '--probe-url': {
+        const text = value();
+        if (!/^http:\/\/[^\s/]+(\/[^\s]*)?$/.test(text))
+          throw new UsageError(`--probe-url takes a plain http address answering 204, not "${text}"`);
+        flags.probeUrl = text;
+        break;
+      }
+      case '--test-concurrency': {
+        const count = Number(value());
+        if (!Number.isInteger(count) || count < 1 || count > MAX_PROBES_AT_ONCE)
+          throw new UsageError(`--test-concurrency takes a whole number from 1 to ${MAX_PROBES_AT_ONCE}`);
+        flags.testConcurrency = count;
         break;
       }
       default:

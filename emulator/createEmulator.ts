@@ -9,6 +9,7 @@ import { createContext, type EmulatorContext, type EmulatorOptions } from './cor
 import type { HandlerTable } from './core/emulatorCore';
 import { createStores, type EmulatorStores } from './core/stores';
 import { RoutingData } from './routing/routingData';
+import type { ServerTester } from './profiles/latency';
 import type { TunnelEngine } from './tunnel/tunnelEngine';
 
 export interface Emulator {
@@ -18,7 +19,8 @@ export interface Emulator {
 }
 
 /** Builds the emulated core with every command module registered. */
-export function createEmulator(options: EmulatorOptions, engine?: TunnelEngine): Emulator {
+/** `serverTester` measures servers for `test_all_servers`; an open TCP port when not given. */
+export function createEmulator(options: EmulatorOptions, engine?: TunnelEngine, serverTester?: ServerTester): Emulator {
   const context = createContext(options);
   const stores = createStores(context);
   // One module per area of the contract, each handed the shared stores. The table's type names every
@@ -26,7 +28,7 @@ export function createEmulator(options: EmulatorOptions, engine?: TunnelEngine):
   const table: HandlerTable = {
     ...appCommands(context, stores),
     ...settingsCommands(context, stores),
-    ...profileCommands(context, stores),
+    ...profileCommands(context, stores, undefined, serverTester),
     ...connectionCommands(context, stores, engine),
     ...dpiCommands(context, stores),
     ...noticeCommands(context, stores),

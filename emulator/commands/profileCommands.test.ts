@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeProfile } from '../../test/fixtures/profiles';
 import { startProfileEmulator, type ProfileEmulator } from '../../test/fixtures/profileEmulator';
 import { startSubscriptionHost, type SubscriptionHost } from '../../test/fixtures/subscriptionHost';
-import { mapBounded } from '../profiles/latency';
+import { mapBounded, type ServerTester } from '../profiles/latency';
 
 const UUID = 'b831381d-6324-4d53-ad4f-8cda48b30811';
 let emulator: ProfileEmulator | null = null;
@@ -210,6 +210,41 @@ describe('test_all_servers and the latency cache', () => {
 
   it('refuses an unknown profile', async () => {
     await expect(start().call('test_all_servers', { profileId: 'x' })).rejects.toThrow('Profile not found');
+  });
+
+  it('says progress at most four times a second, and a cancelled test keeps only what it measured', async () => {
+    // A tester that measures one server at once, reports a step every few milliseconds, then waits to be stopped.
+    const tester: ServerTester = {
+      test: async (servers, _config, signal, onProgress) => {
+        const first = { server: `${servers[0]?.address}:${servers[0]?.port}`, latencyMs: 42 };
+        for (let done = 1; done <= 100 && !signal.aborted; done += 1) {
+          onProgress?.({ done: Math.min(done, 1), total: servers.length });
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        await new Promise((resolve) => signal.addEventListener('abort', resolve));
+        return [first];
+      },
+    };
+    const emu = start({}, undefined, tester);
+    await emu.call('add_profile', {
+      profile: makeProfile({
+        id: 'p',
+        servers: [
+          { tag: 'a', protocol: 'vless', address: '127.0.0.1', port: 1001 },
+          { tag: 'b', protocol: 'vless', address: '127.0.0.1', port: 1002 },
+        ],
+      }),
+    });
+    const started = Date.now();
+    const running = emu.call('test_all_servers', { profileId: 'p' });
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await emu.call('cancel_server_tests', {});
+    expect(await running).toEqual([{ server: '127.0.0.1:1001', latencyMs: 42 }]);
+    const steps = emu.events.filter((e) => e.event === 'server-test-progress').map((e) => e.payload);
+    expect(steps.length).toBeGreaterThanOrEqual(2);
+    expect(steps.length).toBeLessThanOrEqual(Math.ceil(((Date.now() - started) / 1000) * 4) + 1);
+    expect(steps.at(-1)).toEqual({ profileId: 'p', done: 1, total: 2 });
+    expect(Object.keys(await emu.call('get_latency_cache', {}))).toEqual(['127.0.0.1:1001']);
   });
 
   it('mapBounded never runs more than the bound at once and keeps the order', async () => {

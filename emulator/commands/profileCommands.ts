@@ -5,7 +5,7 @@ import type { EmulatorStores } from '../core/stores';
 import { requireInteger, requireRecord, requireString } from '../core/validate';
 import { HttpsPairingRelay } from '../pairing/httpsPairingRelay';
 import type { PairingRelay } from '../pairing/pairingRelay';
-import { LatencyCache, testServers } from '../profiles/latency';
+import { LatencyCache, tcpServerTester, type ServerTester } from '../profiles/latency';
 import { parseShareLink } from '../profiles/links/parseShareLink';
 import { readProfile } from '../profiles/profileRecord';
 import { SubscriptionUpdater } from '../profiles/subscriptionUpdater';
@@ -45,17 +45,18 @@ export function profileCommands(
   ctx: EmulatorContext,
   stores: EmulatorStores,
   tuning: ProfileTuning = defaultProfileTuning,
+  tester: ServerTester = tcpServerTester(tuning.latency),
 ): AreaHandlers<ProfileCommands> {
   const store = stores.profiles;
   const changed = () => ctx.core.emit('profile-changed', null);
   const subscriptions = new SubscriptionService(ctx, stores, tuning);
   const updater = new SubscriptionUpdater(ctx, store, subscriptions, tuning.updater, changed);
   const latency = new LatencyCache(ctx);
-  const tests = new AbortController();
+  const tests = new Set<AbortController>();
   ctx.onStop(() => {
     updater.stop();
     subscriptions.stop();
-    tests.abort();
+    for (const test of tests) test.abort();
   });
 
   // The relay the user set, else the built-in one; read at every call, so a changed setting applies at once.
@@ -156,13 +157,37 @@ export function profileCommands(
 
     test_all_servers: async (args) => {
       const profile = profileOf(args.profileId);
-      const results = await testServers(profile.servers, { ...tuning.latency, signal: tests.signal });
+      const test = new AbortController();
+      tests.add(test);
+      // Progress is said at most four times a second, and always at the end.
+      let said = 0;
+      const progress = (done: number, total: number, last: boolean) => {
+        const now = Date.now();
+        if (!last && now - said < 250) return;
+        said = now;
+        ctx.core.emit('server-test-progress', { profileId: profile.id, done, total });
+      };
+      let results;
+      let total = profile.servers.length;
+      try {
+        results = await tester.test(profile.servers, profile.config, test.signal, (step) => {
+          total = step.total;
+          progress(step.done, step.total, false);
+        });
+      } finally {
+        tests.delete(test);
+      }
+      progress(results.length, total, true);
       const testedAt = Math.floor(Date.now() / 1000);
       latency.put(results, testedAt);
       stores.serverHealth.recordLatency(results, testedAt);
       const answered = results.filter((r) => r.latencyMs >= 0).length;
       ctx.log.info('profiles', `Latency test of "${profile.name}": ${answered} of ${results.length} servers answered`);
       return results;
+    },
+    cancel_server_tests: () => {
+      for (const test of tests) test.abort();
+      return null;
     },
     tv_pair_new: async () => {
       const ticket = await relay().newTicket();

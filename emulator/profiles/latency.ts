@@ -53,6 +53,32 @@ export async function mapBounded<T, R>(
   return results;
 }
 
+export interface TestProgress {
+  done: number;
+  total: number;
+}
+
+/** Measures each distinct server key of a profile's servers once; a stopped test answers what it measured. */
+export interface ServerTester {
+  test(
+    servers: readonly ServerInfo[],
+    config: string,
+    signal: AbortSignal,
+    onProgress?: (progress: TestProgress) => void,
+  ): Promise<LatencyResult[]>;
+}
+
+/** The test where no engine is installed: an open TCP port. */
+export function tcpServerTester(options: { timeoutMs: number; concurrency: number }): ServerTester {
+  return {
+    async test(servers, _config, signal, onProgress) {
+      const results = await testServers(servers, { ...options, signal });
+      onProgress?.({ done: results.length, total: results.length });
+      return results;
+    },
+  };
+}
+
 /** Measures each distinct server key of a server list once. */
 export function testServers(
   servers: readonly ServerInfo[],

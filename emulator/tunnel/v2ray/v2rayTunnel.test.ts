@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeProfile } from '../../../test/fixtures/profiles';
 import { socks5Connect } from '../../../test/fixtures/proxyClients';
 import { makeSelfSignedCertificate, type Certificate } from '../../../test/fixtures/selfSignedCertificate';
+import { PASSWORD, UUID, protocolServers } from '../../../test/fixtures/v2rayProtocols';
 import { startDownloadSite, startV2rayServer, type Running } from '../../../test/fixtures/v2rayServer';
 import type { ArgsOf, CommandName, ReplyOf } from '../../../src/core/contract';
 import { appCommands } from '../../commands/appCommands';
@@ -22,10 +23,6 @@ import { V2rayTunnel } from './v2rayTunnel';
 
 const engine = findV2ray();
 if (!engine) console.log('v2ray is not installed: the real-engine tests are skipped (apt-get install v2ray)');
-
-const UUID = '6f1c3b5a-8e2d-4c7b-9a1e-2d3c4b5a6f70';
-const PASSWORD = 'trojan-secret-pw';
-const SS_PASSWORD = 'ss-secret-pw';
 
 const stops: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -43,44 +40,7 @@ afterAll(async () => {
   await site?.close();
 });
 
-/** The far end of a tunnel, one per protocol, and the share link a user would import for it. */
-const SERVERS: Record<string, () => { inbound: Record<string, unknown>; link: (port: number) => string }> = {
-  'vmess over TCP': () => ({
-    inbound: { protocol: 'vmess', settings: { clients: [{ id: UUID, alterId: 0 }] } },
-    link: (port) =>
-      `vmess://${Buffer.from(JSON.stringify({ v: '2', ps: 'vm', add: '127.0.0.1', port: String(port), id: UUID, aid: '0', net: 'tcp' })).toString('base64')}`,
-  }),
-  'vmess over WebSocket': () => ({
-    inbound: {
-      protocol: 'vmess',
-      settings: { clients: [{ id: UUID, alterId: 0 }] },
-      streamSettings: { network: 'ws', wsSettings: { path: '/ws' } },
-    },
-    link: (port) =>
-      `vmess://${Buffer.from(JSON.stringify({ v: '2', ps: 'vmws', add: '127.0.0.1', port: String(port), id: UUID, aid: '0', net: 'ws', path: '/ws' })).toString('base64')}`,
-  }),
-  'vless in the clear': () => ({
-    inbound: { protocol: 'vless', settings: { clients: [{ id: UUID }], decryption: 'none' } },
-    link: (port) => `vless://${UUID}@127.0.0.1:${port}?security=none&type=tcp#vl`,
-  }),
-  'trojan over TLS': () => ({
-    inbound: {
-      protocol: 'trojan',
-      settings: { clients: [{ password: PASSWORD }] },
-      streamSettings: {
-        security: 'tls',
-        tlsSettings: {
-          certificates: [{ certificate: certificate.cert.trim().split('\n'), key: certificate.key.trim().split('\n') }],
-        },
-      },
-    },
-    link: (port) => `trojan://${PASSWORD}@127.0.0.1:${port}#tr`,
-  }),
-  'shadowsocks AEAD': () => ({
-    inbound: { protocol: 'shadowsocks', settings: { method: 'aes-256-gcm', password: SS_PASSWORD } },
-    link: (port) => `ss://${Buffer.from(`aes-256-gcm:${SS_PASSWORD}`).toString('base64url')}@127.0.0.1:${port}#ss`,
-  }),
-};
+const SERVERS = protocolServers(() => certificate);
 
 async function serverFor(name: string): Promise<string> {
   const spec = (SERVERS[name] as (typeof SERVERS)[string])();

@@ -99,6 +99,8 @@ export type LatencyMap = Infer<typeof latencyMap>;
 export const latencyResult = record({
   server: text(),
   latencyMs: number(),
+  /** Why a failed measurement failed, when the core knows (a link its engine cannot carry, a probe unanswered). */
+  error: optional(text()),
 });
 export type LatencyResult = Infer<typeof latencyResult>;
 
@@ -142,6 +144,8 @@ export const profileCommands = {
   /** `serverIndex` null hands the choice back to the core. */
   select_server: command(record({ profileId: text(), serverIndex: nullable(wholeNumber()) }), notRead),
   test_all_servers: command(profileId, list(latencyResult)),
+  /** Stops a running `test_all_servers`; it then answers the servers it measured. */
+  cancel_server_tests: command(noArgs, notRead),
   parse_share_link: command(record({ link: text() }), parsedLink),
   add_profile: command(record({ profile }), notRead),
   /** Health of the profile's servers that the core has measured; servers without any history are left out. */
@@ -153,6 +157,8 @@ export const profileCommands = {
 export type ProfileCommands = CommandTypes<typeof profileCommands>;
 
 export const profileEvents = {
+  /** How far `test_all_servers` has got, a few times a second at most. */
+  'server-test-progress': record({ profileId: text(), done: wholeNumber(), total: wholeNumber() }),
   /** Payload not read: the arrival alone reloads profile lists. */
   'profile-changed': notRead,
 };
