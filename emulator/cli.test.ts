@@ -32,6 +32,9 @@ describe('emulator flags', () => {
         '--proxy-port=10808',
         '--ip-echo',
         'http://127.0.0.1:9/ip',
+        '--probe-url=http://127.0.0.1:9/generate_204',
+        '--test-concurrency',
+        '4',
       ]),
     ).toEqual({
       port: 0,
@@ -50,6 +53,8 @@ describe('emulator flags', () => {
       engine: 'v2ray',
       proxyPort: 10808,
       ipEchoUrl: 'http://127.0.0.1:9/ip',
+      probeUrl: 'http://127.0.0.1:9/generate_204',
+      testConcurrency: 4,
     });
     expect(parseFlags([])).toMatchObject({
       port: 7777,
@@ -65,6 +70,8 @@ describe('emulator flags', () => {
       engine: 'auto',
       proxyPort: 0,
       ipEchoUrl: null,
+      probeUrl: null,
+      testConcurrency: null,
     });
     expect(parseFlags(['--freeze-probe=[::1]:7']).freezeProbe).toEqual({ host: '::1', port: 7 });
     expect(parseFlags(['--dpi-probe', '127.0.0.1:9'])).toMatchObject({ dpiProbe: { host: '127.0.0.1', port: 9 } });
@@ -91,6 +98,11 @@ describe('emulator flags', () => {
     [['--engine', 'xray'], /--engine takes one of auto, sim, v2ray/],
     [['--proxy-port', '65536'], /--proxy-port/],
     [['--ip-echo', 'file:///etc/passwd'], /http or https/],
+    // The probe is read in the clear through each server; an https page would only time the handshake.
+    [['--probe-url', 'https://127.0.0.1/generate_204'], /plain http/],
+    [['--test-concurrency', '0'], /1 to 64/],
+    [['--test-concurrency', '65'], /1 to 64/],
+    [['--test-concurrency', '2.5'], /1 to 64/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseFlags(argv)).toThrow(message);
   });
