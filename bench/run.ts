@@ -14,6 +14,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import type { Profile } from '../src/core/contract';
 import { openBridge, type BridgeClient } from './bridgeClient';
 import { measureBundle } from './bundleSize';
+import { engineServerTestFigure } from './engineServerTests';
 import { measureReplyCheck } from './replyCheck';
 import { formatTable, measured, median, notMeasured, targetsLine, withTarget, type Figure } from './figures';
 import { openTcpListeners, startSubscriptionProvider } from './localServers';
@@ -755,6 +756,7 @@ async function main(): Promise<void> {
 
   log(`test_all_servers over ${LISTENERS} listeners`);
   await latencyFigures(bridge);
+  figures.push(await engineServerTestFigure());
 
   const executablePath = findChromium();
   let browser: Browser | null = null;
