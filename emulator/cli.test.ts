@@ -35,6 +35,8 @@ describe('emulator flags', () => {
         '--probe-url=http://127.0.0.1:9/generate_204',
         '--test-concurrency',
         '4',
+        '--speed-url',
+        'http://127.0.0.1:9/bytes/1000',
       ]),
     ).toEqual({
       port: 0,
@@ -55,6 +57,7 @@ describe('emulator flags', () => {
       ipEchoUrl: 'http://127.0.0.1:9/ip',
       probeUrl: 'http://127.0.0.1:9/generate_204',
       testConcurrency: 4,
+      speedUrl: 'http://127.0.0.1:9/bytes/1000',
     });
     expect(parseFlags([])).toMatchObject({
       port: 7777,
@@ -72,6 +75,7 @@ describe('emulator flags', () => {
       ipEchoUrl: null,
       probeUrl: null,
       testConcurrency: null,
+      speedUrl: null,
     });
     expect(parseFlags(['--freeze-probe=[::1]:7']).freezeProbe).toEqual({ host: '::1', port: 7 });
     expect(parseFlags(['--dpi-probe', '127.0.0.1:9'])).toMatchObject({ dpiProbe: { host: '127.0.0.1', port: 9 } });
@@ -100,6 +104,7 @@ describe('emulator flags', () => {
     [['--ip-echo', 'file:///etc/passwd'], /http or https/],
     // The probe is read in the clear through each server; an https page would only time the handshake.
     [['--probe-url', 'https://127.0.0.1/generate_204'], /plain http/],
+    [['--speed-url', 'ftp://127.0.0.1/big'], /plain http/],
     [['--test-concurrency', '0'], /1 to 64/],
     [['--test-concurrency', '65'], /1 to 64/],
     [['--test-concurrency', '2.5'], /1 to 64/],

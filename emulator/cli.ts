@@ -35,6 +35,8 @@ export interface CliFlags {
   probeUrl: string | null;
   /** Server tests in flight at once with the real engine. */
   testConcurrency: number | null;
+  /** A plain-HTTP address of a large file that the speed test downloads through a server. */
+  speedUrl: string | null;
 }
 
 export type EngineChoice = 'auto' | 'sim' | 'v2ray';
@@ -63,7 +65,7 @@ export function defaultDataDir(
 
 export class UsageError extends Error {}
 
-export const USAGE = `Usage: virelo-emulator [--port N] [--data-dir DIR] [--platform windows|linux|macos|android] [--tv] [--open] [--control] [--deep-link URL] [--update-site URL] [--dpi-port N] [--dpi-probe HOST:PORT] [--dpi-probe-name NAME] [--freeze-probe HOST:PORT] [--diag-endpoint URL] [--engine auto|sim|v2ray] [--proxy-port N] [--ip-echo URL] [--probe-url URL] [--test-concurrency N]`;
+export const USAGE = `Usage: virelo-emulator [--port N] [--data-dir DIR] [--platform windows|linux|macos|android] [--tv] [--open] [--control] [--deep-link URL] [--update-site URL] [--dpi-port N] [--dpi-probe HOST:PORT] [--dpi-probe-name NAME] [--freeze-probe HOST:PORT] [--diag-endpoint URL] [--engine auto|sim|v2ray] [--proxy-port N] [--ip-echo URL] [--probe-url URL] [--test-concurrency N] [--speed-url URL]`;
 
 function portOf(name: string, text: string): number {
   const port = Number(text);
@@ -100,6 +102,7 @@ export function parseFlags(argv: readonly string[]): CliFlags {
     ipEchoUrl: null,
     probeUrl: null,
     testConcurrency: null,
+    speedUrl: null,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i] ?? '';
@@ -182,6 +185,13 @@ export function parseFlags(argv: readonly string[]): CliFlags {
         if (!/^http:\/\/[^\s/]+(\/[^\s]*)?$/.test(text))
           throw new UsageError(`--probe-url takes a plain http address answering 204, not "${text}"`);
         flags.probeUrl = text;
+        break;
+      }
+      case '--speed-url': {
+        const text = value();
+        if (!/^http:\/\/[^\s/]+(\/[^\s]*)?$/.test(text))
+          throw new UsageError(`--speed-url takes a plain http address of a large file, not "${text}"`);
+        flags.speedUrl = text;
         break;
       }
       case '--test-concurrency': {

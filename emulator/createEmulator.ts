@@ -10,6 +10,7 @@ import type { HandlerTable } from './core/emulatorCore';
 import { createStores, type EmulatorStores } from './core/stores';
 import { RoutingData } from './routing/routingData';
 import type { ServerTester } from './profiles/latency';
+import type { SpeedTester } from './profiles/speedTest';
 import type { TunnelEngine } from './tunnel/tunnelEngine';
 
 export interface Emulator {
@@ -19,8 +20,12 @@ export interface Emulator {
 }
 
 /** Builds the emulated core with every command module registered. */
-/** `serverTester` measures servers for `test_all_servers`; an open TCP port when not given. */
-export function createEmulator(options: EmulatorOptions, engine?: TunnelEngine, serverTester?: ServerTester): Emulator {
+/** The testers measure servers through the real engine; without them a TCP connect and no speed test. */
+export function createEmulator(
+  options: EmulatorOptions,
+  engine?: TunnelEngine,
+  testers: { servers?: ServerTester; speed?: SpeedTester } = {},
+): Emulator {
   const context = createContext(options);
   const stores = createStores(context);
   // One module per area of the contract, each handed the shared stores. The table's type names every
@@ -28,7 +33,7 @@ export function createEmulator(options: EmulatorOptions, engine?: TunnelEngine, 
   const table: HandlerTable = {
     ...appCommands(context, stores),
     ...settingsCommands(context, stores),
-    ...profileCommands(context, stores, undefined, serverTester),
+    ...profileCommands(context, stores, undefined, testers.servers, testers.speed),
     ...connectionCommands(context, stores, engine),
     ...dpiCommands(context, stores),
     ...noticeCommands(context, stores),

@@ -8,10 +8,13 @@ import { startServer } from './server/httpServer';
 import { fileSystemFailureText, isFileSystemError } from './storage/fileSystemFailure';
 import { chooseEngine } from './tunnel/engineChoice';
 import { EngineServerTester } from './tunnel/v2ray/engineServerTester';
+import { engineSpeedTester } from './tunnel/v2ray/engineSpeedTest';
 import { V2rayTunnel } from './tunnel/v2ray/v2rayTunnel';
 
 /** A well-known page answering 204, used when --probe-url is not given. */
 const DEFAULT_PROBE_URL = 'http://cp.cloudflare.com/generate_204';
+/** A large file served over plain HTTP, for the speed test when --speed-url is not given. */
+const DEFAULT_SPEED_URL = 'http://cachefly.cachefly.net/100mb.test';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -52,11 +55,14 @@ async function main(): Promise<void> {
     chosen.engine,
     // With the real engine, server tests fetch a page through each server instead of opening its port.
     chosen.engine instanceof V2rayTunnel
-      ? new EngineServerTester({
-          probeUrl: flags.probeUrl ?? DEFAULT_PROBE_URL,
-          ...(flags.testConcurrency === null ? {} : { concurrency: flags.testConcurrency }),
-        })
-      : undefined,
+      ? {
+          servers: new EngineServerTester({
+            probeUrl: flags.probeUrl ?? DEFAULT_PROBE_URL,
+            ...(flags.testConcurrency === null ? {} : { concurrency: flags.testConcurrency }),
+          }),
+          speed: engineSpeedTester({ downloadUrl: flags.speedUrl ?? DEFAULT_SPEED_URL }),
+        }
+      : {},
   );
   emulator.context.log.info('tunnel', `Connections use the ${chosen.description}`);
   // While connected through a real engine, the local proxy is said beside the ready line.

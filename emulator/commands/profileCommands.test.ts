@@ -6,6 +6,7 @@ import { makeProfile } from '../../test/fixtures/profiles';
 import { startProfileEmulator, type ProfileEmulator } from '../../test/fixtures/profileEmulator';
 import { startSubscriptionHost, type SubscriptionHost } from '../../test/fixtures/subscriptionHost';
 import { mapBounded, type ServerTester } from '../profiles/latency';
+import type { SpeedTester } from '../profiles/speedTest';
 
 const UUID = 'b831381d-6324-4d53-ad4f-8cda48b30811';
 let emulator: ProfileEmulator | null = null;
@@ -210,6 +211,57 @@ describe('test_all_servers and the latency cache', () => {
 
   it('refuses an unknown profile', async () => {
     await expect(start().call('test_all_servers', { profileId: 'x' })).rejects.toThrow('Profile not found');
+  });
+
+  it('runs a speed test on the chosen server, says its progress, and can be stopped', async () => {
+    const seen: unknown[] = [];
+    const speed: SpeedTester = {
+      run: async (outbound, signal, onProgress) => {
+        seen.push(outbound);
+        onProgress({ bytes: 1000, seconds: 0.25, mbps: 0.1 });
+        if ((outbound as { server_port?: number }).server_port === 2)
+          await new Promise((_resolve, reject) =>
+            signal.addEventListener('abort', () => reject(new Error('The speed test was stopped'))),
+          );
+        return { bytes: 4000, seconds: 1, mbps: 0.1 };
+      },
+    };
+    const emu = start({}, undefined, undefined, speed);
+    const outbounds = [
+      { type: 'vless', server: '127.0.0.1', server_port: 1 },
+      { type: 'vless', server: '127.0.0.1', server_port: 2 },
+    ];
+    await emu.call('add_profile', {
+      profile: makeProfile({
+        id: 'p',
+        config: JSON.stringify(outbounds),
+        servers: outbounds.map((o, i) => ({ tag: `s${i}`, protocol: 'vless', address: o.server, port: o.server_port })),
+      }),
+    });
+    expect(await emu.call('test_server_speed', { profileId: 'p', serverIndex: 0 })).toEqual({
+      bytes: 4000,
+      seconds: 1,
+      mbps: 0.1,
+    });
+    expect(seen).toEqual([outbounds[0]]);
+    expect((await emu.call('get_latency_cache', {}))['127.0.0.1:1']).toMatchObject({ latencyMs: -1, mbps: 0.1 });
+    expect(emu.events.filter((e) => e.event === 'server-speed-progress').map((e) => e.payload)).toEqual([
+      { profileId: 'p', serverIndex: 0, bytes: 1000, seconds: 0.25, mbps: 0.1 },
+    ]);
+    const running = emu.call('test_server_speed', { profileId: 'p', serverIndex: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await emu.call('cancel_server_speed_test', {});
+    await expect(running).rejects.toThrow('The speed test was stopped');
+    await expect(emu.call('test_server_speed', { profileId: 'p', serverIndex: 2 })).rejects.toThrow('Server not found');
+    await expect(emu.call('test_server_speed', { profileId: 'x', serverIndex: 0 })).rejects.toThrow(
+      'Profile not found',
+    );
+  });
+
+  it('says there is no speed test without the engine', async () => {
+    const emu = start();
+    await emu.call('add_profile', { profile: makeProfile({ id: 'p' }) });
+    await expect(emu.call('test_server_speed', { profileId: 'p', serverIndex: 0 })).rejects.toThrow('needs the v2ray');
   });
 
   it('says progress at most four times a second, and a cancelled test keeps only what it measured', async () => {

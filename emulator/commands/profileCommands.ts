@@ -1,4 +1,4 @@
-import { maskServerAddress, type Profile, type ProfileCommands } from '../../src/core/contract';
+import { maskServerAddress, serverKey, type Profile, type ProfileCommands } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
 import { CommandError, type AreaHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
@@ -7,6 +7,7 @@ import { HttpsPairingRelay } from '../pairing/httpsPairingRelay';
 import type { PairingRelay } from '../pairing/pairingRelay';
 import { LatencyCache, tcpServerTester, type ServerTester } from '../profiles/latency';
 import { parseShareLink } from '../profiles/links/parseShareLink';
+import { noSpeedTester, outboundAt, type SpeedTester } from '../profiles/speedTest';
 import { readProfile } from '../profiles/profileRecord';
 import { SubscriptionUpdater } from '../profiles/subscriptionUpdater';
 import { MAX_MIRRORS, SubscriptionService } from '../profiles/subscriptions';
@@ -46,6 +47,7 @@ export function profileCommands(
   stores: EmulatorStores,
   tuning: ProfileTuning = defaultProfileTuning,
   tester: ServerTester = tcpServerTester(tuning.latency),
+  speed: SpeedTester = noSpeedTester,
 ): AreaHandlers<ProfileCommands> {
   const store = stores.profiles;
   const changed = () => ctx.core.emit('profile-changed', null);
@@ -57,7 +59,9 @@ export function profileCommands(
     updater.stop();
     subscriptions.stop();
     for (const test of tests) test.abort();
+    for (const test of speedTests) test.abort();
   });
+  const speedTests = new Set<AbortController>();
 
   // The relay the user set, else the built-in one; read at every call, so a changed setting applies at once.
   const relay = (): PairingRelay => {
@@ -187,6 +191,30 @@ export function profileCommands(
     },
     cancel_server_tests: () => {
       for (const test of tests) test.abort();
+      return null;
+    },
+    test_server_speed: async (args) => {
+      const profile = profileOf(args.profileId);
+      const index = requireInteger(args.serverIndex, 'serverIndex', 0);
+      if (index >= profile.servers.length) throw new CommandError('Server not found');
+      const test = new AbortController();
+      speedTests.add(test);
+      try {
+        const result = await speed.run(outboundAt(profile.config, index), test.signal, (step) =>
+          ctx.core.emit('server-speed-progress', { profileId: profile.id, serverIndex: index, ...step }),
+        );
+        ctx.log.info('profiles', `Speed test of server ${index + 1} of "${profile.name}": ${result.mbps} Mbit/s`);
+        const server = profile.servers[index];
+        if (server) latency.putSpeed(serverKey(server), result.mbps, Math.floor(Date.now() / 1000));
+        return result;
+      } catch (error) {
+        throw new CommandError(error instanceof Error ? error.message : String(error));
+      } finally {
+        speedTests.delete(test);
+      }
+    },
+    cancel_server_speed_test: () => {
+      for (const test of speedTests) test.abort();
       return null;
     },
     tv_pair_new: async () => {

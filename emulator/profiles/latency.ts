@@ -97,7 +97,8 @@ function isEntry(value: unknown): value is LatencyEntry {
     isRecord(value) &&
     typeof value.latencyMs === 'number' &&
     typeof value.testedAt === 'number' &&
-    typeof value.server === 'string'
+    typeof value.server === 'string' &&
+    (value.mbps === undefined || typeof value.mbps === 'number')
   );
 }
 
@@ -122,7 +123,14 @@ export class LatencyCache {
   put(results: readonly LatencyResult[], testedAt: number): void {
     const next = { ...this.map };
     for (const result of results)
-      next[result.server] = { latencyMs: result.latencyMs, testedAt, server: result.server };
+      next[result.server] = { ...next[result.server], latencyMs: result.latencyMs, testedAt, server: result.server };
+    this.file.save(next);
+    this.map = next;
+  }
+
+  /** Keeps a speed test's figure beside the server's latency; a server never timed gets -1 until it is. */
+  putSpeed(server: string, mbps: number, testedAt: number): void {
+    const next = { ...this.map, [server]: { latencyMs: -1, testedAt, server, ...this.map[server], mbps } };
     this.file.save(next);
     this.map = next;
   }

@@ -29,7 +29,7 @@ export interface EngineServerTesterOptions {
 const STARTED = /V2Ray \S+ started/;
 
 /** `count` distinct free loopback ports: all are held open until the last is found. */
-function freePorts(count: number): Promise<number[]> {
+export function freePorts(count: number): Promise<number[]> {
   const held: net.Server[] = [];
   const one = () =>
     new Promise<number>((resolve, reject) => {
@@ -204,10 +204,15 @@ export class EngineServerTester implements ServerTester {
       batch.map((item) => item.engine),
       ports,
     );
-    const child = spawn(this.options.binary ?? 'v2ray', ['-config', 'stdin:'], { stdio: ['pipe', 'pipe', 'pipe'] });
+    let engine: RunningEngine;
     try {
-      const startError = await this.awaitStart(child, JSON.stringify(config), signal);
-      if (startError !== null) return batch.map(({ key }) => ({ server: key, latencyMs: -1, error: startError }));
+      engine = await startEngine(this.options.binary ?? 'v2ray', config, signal, this.options.startTimeoutMs);
+    } catch (error) {
+      // A stopped test answers what it measured; an engine that would not start fails its batch.
+      if (signal.aborted) return [];
+      return batch.map(({ key }) => ({ server: key, latencyMs: -1, error: (error as Error).message }));
+    }
+    try {
       const measured = await mapBounded(
         batch.map((item, index) => ({ ...item, port: ports[index] as number })),
         this.concurrency,
@@ -223,35 +228,8 @@ export class EngineServerTester implements ServerTester {
       );
       return measured.filter((result): result is LatencyResult => result !== null);
     } finally {
-      await stopChild(child);
+      await engine.stop();
     }
-  }
-
-  /** null once the engine is up; the reason it is not otherwise (its output is not repeated: it names servers). */
-  private awaitStart(child: ChildProcess, config: string, signal: AbortSignal): Promise<string | null> {
-    return new Promise((resolve) => {
-      let settled = false;
-      const finish = (value: string | null) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        signal.removeEventListener('abort', onAbort);
-        resolve(value);
-      };
-      const onAbort = () => finish('The test was stopped');
-      const timer = setTimeout(() => finish('The engine did not start in time'), this.options.startTimeoutMs ?? 10_000);
-      signal.addEventListener('abort', onAbort);
-      const read = (chunk: Buffer) => {
-        if (STARTED.test(chunk.toString('utf8'))) finish(null);
-      };
-      // Output is read for the child's whole life so its pipes never fill.
-      child.stdout?.on('data', read);
-      child.stderr?.on('data', () => undefined);
-      child.stdin?.on('error', () => undefined);
-      child.once('error', (error) => finish(`The engine could not be run (${error.message})`));
-      child.once('exit', () => finish('The engine refused this set of servers'));
-      child.stdin?.end(config);
-    });
   }
 }
 
@@ -264,5 +242,47 @@ function stopChild(child: ChildProcess): Promise<void> {
       resolve();
     });
     child.kill('SIGTERM');
+  });
+}
+
+export interface RunningEngine {
+  stop(): Promise<void>;
+}
+
+/**
+ * Runs the engine with a configuration on stdin (no secret on disk) until it
+ * says it started. Its output is not repeated in errors: it names servers.
+ */
+export function startEngine(
+  binary: string,
+  config: Record<string, unknown>,
+  signal: AbortSignal,
+  startTimeoutMs = 10_000,
+): Promise<RunningEngine> {
+  const child = spawn(binary, ['-config', 'stdin:'], { stdio: ['pipe', 'pipe', 'pipe'] });
+  const running: RunningEngine = { stop: () => stopChild(child) };
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const finish = (error: string | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      signal.removeEventListener('abort', onAbort);
+      if (error === null) return resolve(running);
+      void stopChild(child).then(() => reject(new Error(error)));
+    };
+    const onAbort = () => finish('The test was stopped');
+    const timer = setTimeout(() => finish('The engine did not start in time'), startTimeoutMs);
+    signal.addEventListener('abort', onAbort);
+    // Output is read for the child's whole life so its pipes never fill.
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (STARTED.test(chunk.toString('utf8'))) finish(null);
+    });
+    child.stderr?.on('data', () => undefined);
+    child.stdin?.on('error', () => undefined);
+    child.once('error', (error) => finish(`The engine could not be run (${error.message})`));
+    child.once('exit', () => finish('The engine refused this set of servers'));
+    child.stdin?.end(JSON.stringify(config));
+    if (signal.aborted) onAbort();
   });
 }

@@ -88,6 +88,8 @@ export const latencyEntry = record({
   testedAt: number(),
   /** The server key this entry belongs to. */
   server: text(),
+  /** The last speed test's megabits per second, when one has run. */
+  mbps: optional(number()),
 });
 export type LatencyEntry = Infer<typeof latencyEntry>;
 
@@ -103,6 +105,10 @@ export const latencyResult = record({
   error: optional(text()),
 });
 export type LatencyResult = Infer<typeof latencyResult>;
+
+/** What a speed test measured: `mbps` is megabits per second, one decimal. */
+export const serverSpeed = record({ bytes: number(), seconds: number(), mbps: number() });
+export type ServerSpeed = Infer<typeof serverSpeed>;
 
 const profileId = record({ profileId: text() });
 
@@ -146,6 +152,10 @@ export const profileCommands = {
   test_all_servers: command(profileId, list(latencyResult)),
   /** Stops a running `test_all_servers`; it then answers the servers it measured. */
   cancel_server_tests: command(noArgs, notRead),
+  /** A bounded download through one server (a few seconds, at most 20 MB); fails where the core has no engine. */
+  test_server_speed: command(record({ profileId: text(), serverIndex: wholeNumber() }), serverSpeed),
+  /** Stops a running `test_server_speed`, which then fails with "The speed test was stopped". */
+  cancel_server_speed_test: command(noArgs, notRead),
   parse_share_link: command(record({ link: text() }), parsedLink),
   add_profile: command(record({ profile }), notRead),
   /** Health of the profile's servers that the core has measured; servers without any history are left out. */
@@ -159,6 +169,14 @@ export type ProfileCommands = CommandTypes<typeof profileCommands>;
 export const profileEvents = {
   /** How far `test_all_servers` has got, a few times a second at most. */
   'server-test-progress': record({ profileId: text(), done: wholeNumber(), total: wholeNumber() }),
+  /** A running speed test's figures so far, at most four times a second. */
+  'server-speed-progress': record({
+    profileId: text(),
+    serverIndex: wholeNumber(),
+    bytes: number(),
+    seconds: number(),
+    mbps: number(),
+  }),
   /** Payload not read: the arrival alone reloads profile lists. */
   'profile-changed': notRead,
 };
