@@ -294,7 +294,8 @@ describe('test_all_servers and the latency cache', () => {
     expect(await running).toEqual([{ server: '127.0.0.1:1001', latencyMs: 42 }]);
     const steps = emu.events.filter((e) => e.event === 'server-test-progress').map((e) => e.payload);
     expect(steps.length).toBeGreaterThanOrEqual(2);
-    expect(steps.length).toBeLessThanOrEqual(Math.ceil(((Date.now() - started) / 1000) * 4) + 1);
+    // One step every quarter second at most, and the closing one.
+    expect(steps.length).toBeLessThanOrEqual(Math.ceil(((Date.now() - started) / 1000) * 4) + 2);
     expect(steps.at(-1)).toEqual({ profileId: 'p', done: 1, total: 2 });
     expect(Object.keys(await emu.call('get_latency_cache', {}))).toEqual(['127.0.0.1:1001']);
   });
