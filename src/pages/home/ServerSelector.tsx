@@ -7,6 +7,7 @@ import type { ServerInfo } from '../../core/contract';
 import type { Translate } from '../../i18n/messageKey';
 import { classes, FIELD, FOCUS_RING } from '../../app/controls/styles';
 import { useStore } from '../../app/useStore';
+import { ServerName } from '../profiles/ServerName';
 import { choiceLabel, optionAt, optionCount, type ServerOption } from './serverChoices';
 import type { ServerPicker, ServerPickerState } from './serverPicker';
 
@@ -122,7 +123,9 @@ export function ServerSelector({ picker, disabled, loading, tv = false }: Server
           'disabled:cursor-not-allowed',
         )}
       >
-        <span className="min-w-0 flex-1 truncate">{shownText}</span>
+        <span className="min-w-0 flex-1 truncate">
+          <ServerName name={shownText} />
+        </span>
         <ChevronDown
           aria-hidden
           className={classes('size-4 shrink-0 text-slate-500 transition-transform', shown && 'rotate-180')}
@@ -158,7 +161,7 @@ function ServerListBox({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => OPTION_HEIGHT,
-    overscan: 6,
+    overscan: 3,
     initialRect: { width: 0, height: LIST_MAX_HEIGHT },
     // The highlighted option is always in the page: the search field names it as its active descendant.
     rangeExtractor: (range: Range) => {
@@ -342,7 +345,9 @@ function OptionRow({
       )}
       style={{ height: OPTION_HEIGHT, transform: `translateY(${top}px)` }}
     >
-      <span className="min-w-0 flex-1 truncate">{label}</span>
+      <span className="min-w-0 flex-1 truncate">
+        <ServerName name={label} />
+      </span>
       {selected && !unavailable && <Check aria-hidden className="size-4 shrink-0" />}
     </div>
   );

@@ -9,6 +9,7 @@ import { isAutoFailoverGroup } from '../exitGroups';
 import { LatencyBadge } from '../LatencyBadge';
 import { ProtocolBadge } from '../ProtocolBadge';
 import { QualityBadge } from '../QualityBadge';
+import { ServerName } from '../ServerName';
 import type { IndexedEntry } from './serverIndexParts';
 import type { ServerListModel, ServerListState } from './serverListModel';
 import { choiceForEntry, isEntryPinned, SERVER_SORT_ORDERS, type ServerListRow } from './serverListRules';
@@ -99,7 +100,8 @@ function ServerRows({ state, list, label }: { state: ServerListState; list: Serv
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => heightOf(rows[index]),
     // Keyed by place: a search redraws the same few row elements with new content instead of making new ones.
-    overscan: 6,
+    // A few rows beyond the view: enough for a wheel step, few enough that a search redraws little.
+    overscan: 3,
     initialRect: { width: 0, height: LIST_MAX_HEIGHT },
     // The row that holds the focus is always drawn, even when scrolled away.
     rangeExtractor: (range: Range) => {
@@ -265,7 +267,6 @@ function ServerRow({
   const lit = isEntryPinned(entry, state.selectedServer);
   const failover = isAutoFailoverGroup(entry);
   const key = serverKey(server);
-  const hint = t('profiles.autoFailoverHint');
   return (
     <button
       type="button"
@@ -282,11 +283,11 @@ function ServerRow({
       <span className="min-w-0 flex-1">
         <span className="flex min-w-0 items-center gap-1.5">
           <span className={classes('truncate text-sm font-medium', lit && 'text-indigo-700 dark:text-indigo-300')}>
-            {entry.groupLabel ?? server.tag}
+            <ServerName name={entry.groupLabel ?? server.tag} />
           </span>
           {failover && (
             <span
-              title={hint}
+              title={t('profiles.autoFailoverHint')}
               className="shrink-0 rounded bg-slate-100 px-1 text-[11px] font-semibold text-slate-700 dark:bg-slate-700 dark:text-slate-200"
             >
               {`⇄ ${entry.transportCount}`}

@@ -15,7 +15,7 @@ scope.onmessage = (event) => {
     const buffers = [parts.firstIndex, parts.memberStart, parts.members, parts.hasLabel, parts.nameOrder];
     scope.postMessage(
       { id, parts },
-      buffers.map((array) => array.buffer),
+      buffers.flatMap((array) => (array ? [array.buffer] : [])),
     );
   } catch (error) {
     scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) });

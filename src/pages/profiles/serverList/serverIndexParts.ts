@@ -27,8 +27,8 @@ export interface IndexParts {
   labels: string[];
   /** Per entry: its searched text (`entryHaystack`). */
   haystacks: string[];
-  /** Entry positions by tag in the locale's order, ties in list order. */
-  nameOrder: Int32Array;
+  /** Entry positions by tag in the locale's order, ties in list order; null when left for later. */
+  nameOrder: Int32Array | null;
 }
 
 export function columnsOf(servers: readonly ServerInfo[], locale: string): IndexColumns {
@@ -59,8 +59,20 @@ function serversOf(columns: IndexColumns): ServerInfo[] {
   return servers;
 }
 
-/** Groups, searched texts and name order of the list the columns describe; runs in a worker for long lists. */
-export function computeIndexParts(columns: IndexColumns): IndexParts {
+/** Entry positions by their first server's tag in the locale's order, ties in list order. */
+function nameOrderOf(tags: readonly string[], locale: string): Int32Array {
+  const collator = new Intl.Collator(locale);
+  const order = Array.from(tags.keys()).sort((a, b) => collator.compare(tags[a]!, tags[b]!) || a - b);
+  return Int32Array.from(order);
+}
+
+/**
+ * Groups, searched texts and name order of the list the columns describe;
+ * runs in a worker for long lists. The name order can be left out: making
+ * the locale's collator costs milliseconds, on the path of the first drawing,
+ * and a short list is ordered by name only once someone asks.
+ */
+export function computeIndexParts(columns: IndexColumns, withNameOrder = true): IndexParts {
   const servers = serversOf(columns);
   const groups = groupServersByExit(servers);
   const firstIndex = new Int32Array(groups.length);
@@ -81,10 +93,13 @@ export function computeIndexParts(columns: IndexColumns): IndexParts {
     haystacks[i] = entryHaystack({ ...group, server: servers[group.originalIndex] as ServerInfo });
   });
   memberStart[groups.length] = at;
-  const collator = new Intl.Collator(columns.locale);
-  const tags = groups.map((group) => servers[group.originalIndex]?.tag ?? '');
-  const order = Array.from(groups.keys()).sort((a, b) => collator.compare(tags[a]!, tags[b]!) || a - b);
-  return { firstIndex, memberStart, members, hasLabel, labels, haystacks, nameOrder: Int32Array.from(order) };
+  const nameOrder = withNameOrder
+    ? nameOrderOf(
+        groups.map((group) => servers[group.originalIndex]?.tag ?? ''),
+        columns.locale,
+      )
+    : null;
+  return { firstIndex, memberStart, members, hasLabel, labels, haystacks, nameOrder };
 }
 
 /** An entry of an index, which knows its place in the list. */
@@ -130,14 +145,32 @@ export function indexFromParts(servers: readonly ServerInfo[], parts: IndexParts
       position: i,
     };
   }
-  const byName: IndexedEntry[] = new Array<IndexedEntry>(count);
-  for (let i = 0; i < count; i += 1) byName[i] = entries[parts.nameOrder[i] as number] as IndexedEntry;
-  return { servers, entries, haystacks: parts.haystacks, byName, entryOfServer, locale };
+  let byName: IndexedEntry[] | null = null;
+  return {
+    servers,
+    entries,
+    haystacks: parts.haystacks,
+    get byName() {
+      if (!byName) {
+        const order =
+          parts.nameOrder ??
+          nameOrderOf(
+            entries.map((entry) => entry.server.tag),
+            locale,
+          );
+        byName = new Array<IndexedEntry>(count);
+        for (let i = 0; i < count; i += 1) byName[i] = entries[order[i] as number] as IndexedEntry;
+      }
+      return byName;
+    },
+    entryOfServer,
+    locale,
+  };
 }
 
 /** The same index, built in one go on this thread: for short lists, and where no worker runs. */
 export function buildServerIndex(servers: readonly ServerInfo[], locale: string): ServerIndex {
-  return indexFromParts(servers, computeIndexParts(columnsOf(servers, locale)), locale);
+  return indexFromParts(servers, computeIndexParts(columnsOf(servers, locale), false), locale);
 }
 
 /** The index straight from the records, without the columns. */

@@ -36,8 +36,10 @@ describe('the index parts, as a worker makes them', () => {
   ])('give the same index as the records themselves: %s', (_name, servers, locale) => {
     // As a worker sees them: the columns after a copy.
     const columns = structuredClone(columnsOf(servers, locale));
-    const fromParts = indexFromParts(servers, computeIndexParts(columns), locale);
-    expect(fromParts).toEqual(indexFromGroups(servers, groupServersByExit(servers), locale));
+    const expected = indexFromGroups(servers, groupServersByExit(servers), locale);
+    expect(indexFromParts(servers, computeIndexParts(columns), locale)).toEqual(expected);
+    // Without the name order in the parts, the index orders the names itself when asked.
+    expect(indexFromParts(servers, computeIndexParts(columns, false), locale)).toEqual(expected);
   });
 
   it('orders names by the locale and maps every server to the entry holding it', () => {
