@@ -8,6 +8,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    // Every shell this runs in preloads modules itself; the polyfill would watch each change to the
+    // document for preload links while the first page draws.
+    modulePreload: { polyfill: false },
     // The second page shows every common control for visual and accessibility checks; the third is where
     // browser tests lay out screens for the D-pad navigator.
     rolldownOptions: {

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { core } from '../core/bridge';
 import { coreLink, type CoreLinkStatus } from '../core/coreLink';
 import type { ReadableStore } from '../core/store';
-import { knownLanguage } from '../i18n/catalogue';
+import { knownLanguage } from '../i18n/language';
 import { CoreNotices } from '../pages/profiles/notices/coreNotices';
 import { InsecureSubscriptionBanner } from '../pages/profiles/notices/InsecureSubscriptionBanner';
 import { InsecureSubscriptionBannerModel } from '../pages/profiles/notices/insecureSubscriptionBanner';

@@ -9,7 +9,7 @@ import { platformInfo } from '../../app/platform';
 import { applyTheme, systemPrefersDark } from '../../app/theme';
 import { useStore } from '../../app/useStore';
 import { core, type CoreBridge } from '../../core/bridge';
-import { knownLanguage } from '../../i18n/catalogue';
+import { knownLanguage } from '../../i18n/language';
 import type { MessageKey } from '../../i18n/messageKey';
 import { browserFileDownload } from '../../app/platform/fileDownload';
 import { shellFileRevealer } from '../../app/platform/fileReveal';

@@ -7,7 +7,7 @@ import { classes, FIELD } from '../../../app/controls/styles';
 import { platformInfo } from '../../../app/platform';
 import { useStore } from '../../../app/useStore';
 import { core, type CoreBridge } from '../../../core/bridge';
-import { knownLanguage } from '../../../i18n/catalogue';
+import { knownLanguage } from '../../../i18n/language';
 import { OnboardingModel, type OnboardingState, type OnboardingStep } from './onboardingModel';
 import { TvPairingPanel } from '../tvPairing/TvPairingPanel';
 

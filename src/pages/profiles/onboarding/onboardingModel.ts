@@ -2,7 +2,7 @@ import { core, type CoreBridge } from '../../../core/bridge';
 import { Store } from '../../../core/store';
 import { CoreError } from '../../../core/transport';
 import { errorText } from '../../../core/contract';
-import type { Language } from '../../../i18n/catalogue';
+import type { Language } from '../../../i18n/language';
 import type { MessageKey } from '../../../i18n/messageKey';
 import { addSingleLinkProfile } from '../../../connection/addSingleLinkProfile';
 import { isSubscriptionSource } from '../subscriptionSource';
