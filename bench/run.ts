@@ -11,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startEmulator, type EmulatorRun } from '../e2e/emulatorProcess';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
-import type { Profile } from '../src/core/contract';
+import type { Profile, ProfileHeader } from '../src/core/contract';
+import { SERVERS_PER_READ } from '../src/connection/profileListReading';
 import { openBridge, type BridgeClient } from './bridgeClient';
 import { measureBundle } from './bundleSize';
 import { engineServerTestFigure } from './engineServerTests';
@@ -296,7 +297,7 @@ async function importFigures(bridge: BridgeClient): Promise<LargeSubscription | 
   cleanups.push(() => provider.close());
   const conditions = `base64 list of ${(body.length / MB).toFixed(1)} MiB from a provider on 127.0.0.1 (vless/vmess/trojan/ss/hysteria2, flag-city-transport tags); round trip over the bridge`;
   const name = 'import in the emulator';
-  let profile: Profile | null = null;
+  let profile: ProfileHeader | null = null;
   try {
     const runs = 3;
     const times: number[] = [];
@@ -316,11 +317,25 @@ async function importFigures(bridge: BridgeClient): Promise<LargeSubscription | 
     );
     const trips: number[] = [];
     let size = 0;
+    let servers: Profile['servers'] = [];
     for (let call = 0; call < 5; call += 1) {
       const started = performance.now();
       const list = await bridge.invoke('get_profiles', {});
       trips.push(performance.now() - started);
       size = Buffer.byteLength(JSON.stringify(list));
+      servers = list.find((p) => p.id === profile?.id)?.servers ?? [];
+    }
+    // What a page's reload does instead: the servers in stretches, each its own message.
+    const stretchTrips: number[] = [];
+    let stretches = 0;
+    for (let call = 0; call < 5 && profile; call += 1) {
+      const started = performance.now();
+      stretches = 0;
+      for (let offset = 0; offset < profile.serverCount; offset += SERVERS_PER_READ) {
+        await bridge.invoke('get_profile_servers', { profileId: profile.id, offset, limit: SERVERS_PER_READ });
+        stretches += 1;
+      }
+      stretchTrips.push(performance.now() - started);
     }
     const headerTrips: number[] = [];
     for (let call = 0; call < 5; call += 1) {
@@ -345,13 +360,19 @@ async function importFigures(bridge: BridgeClient): Promise<LargeSubscription | 
       ),
       measured(
         group,
+        'get_profile_servers, every stretch',
+        median(stretchTrips),
+        'ms',
+        `${stretches} calls of ${SERVERS_PER_READ} servers one after the other, median of 5: what a reload reads for a new list`,
+      ),
+      measured(
+        group,
         'get_profile_headers round trip',
         median(headerTrips),
         'ms',
         'the same list without servers: what start-up waits for',
       ),
     );
-    const servers = profile?.servers ?? [];
     if (profile) await bridge.invoke('delete_profile', { profileId: profile.id });
     return { providerUrl: provider.url, servers };
   } catch (error) {

@@ -7,6 +7,7 @@ import { startProfileEmulator, type ProfileEmulator } from '../../test/fixtures/
 import { startSubscriptionHost, type SubscriptionHost } from '../../test/fixtures/subscriptionHost';
 import { mapBounded, type ServerTester } from '../profiles/latency';
 import type { SpeedTester } from '../profiles/speedTest';
+import { MAX_SERVERS_PAGE } from './profileCommands';
 
 const UUID = 'b831381d-6324-4d53-ad4f-8cda48b30811';
 let emulator: ProfileEmulator | null = null;
@@ -103,6 +104,60 @@ describe('stored profiles', () => {
     expect(headers).toEqual(full.map(({ servers: _s, config: _c, ...rest }) => rest));
     expect(headers[1]).toMatchObject({ id: 'b', serverCount: 3, selectedServer: 2 });
     expect(JSON.stringify(headers)).not.toContain('"servers"');
+  });
+
+  it('gives servers in stretches with the revision they belong to; a pin keeps it, new servers move it', async () => {
+    const emu = start();
+    const servers = Array.from({ length: 5 }, (_, i) => ({
+      tag: `N${i}`,
+      protocol: 'vless',
+      address: `n${i}`,
+      port: 1,
+    }));
+    await emu.call('add_profile', {
+      profile: makeProfile({ id: 'a', config: '{"uuid":"x"}', servers, serverCount: 5 }),
+    });
+    const [header] = await emu.call('get_profile_headers', {});
+    const stretch = (offset: number, limit: number) =>
+      emu.call('get_profile_servers', { profileId: 'a', offset, limit });
+    expect(await stretch(0, 2)).toEqual({
+      config: '{"uuid":"x"}',
+      servers: servers.slice(0, 2),
+      total: 5,
+      serversRevision: header?.serversRevision,
+    });
+    expect((await stretch(4, 10)).servers).toEqual(servers.slice(4));
+    expect((await stretch(9, 10)).servers).toEqual([]);
+    await emu.call('select_server', { profileId: 'a', serverIndex: 3 });
+    expect((await stretch(0, 1)).serversRevision).toBe(header?.serversRevision);
+    await emu.call('delete_profile', { profileId: 'a' });
+    await emu.call('add_profile', { profile: makeProfile({ id: 'a', servers, serverCount: 5 }) });
+    expect((await stretch(0, 1)).serversRevision).not.toBe(header?.serversRevision);
+  });
+
+  it.each([
+    [{ profileId: 'missing', offset: 0, limit: 1 }, 'Profile not found'],
+    [{ profileId: 'a', offset: -1, limit: 1 }, 'offset must be'],
+    [{ profileId: 'a', offset: 0, limit: 0 }, 'limit must be between 1'],
+  ])('get_profile_servers refuses %j', async (args, text) => {
+    const emu = start();
+    await emu.call('add_profile', { profile: makeProfile({ id: 'a' }) });
+    await expect(emu.call('get_profile_servers', args)).rejects.toThrow(text);
+  });
+
+  it('caps a stretch at the most one reply carries', async () => {
+    const emu = start();
+    const count = MAX_SERVERS_PAGE + 3;
+    const servers = Array.from({ length: count }, (_, i) => ({
+      tag: `N${i}`,
+      protocol: 'vless',
+      address: 'n',
+      port: i,
+    }));
+    await emu.call('add_profile', { profile: makeProfile({ id: 'a', servers, serverCount: count }) });
+    const page = await emu.call('get_profile_servers', { profileId: 'a', offset: 0, limit: count });
+    expect(page.servers).toHaveLength(MAX_SERVERS_PAGE);
+    expect(page.total).toBe(count);
   });
 
   it('keeps profiles across a restart', async () => {
@@ -387,7 +442,8 @@ describe('start_subscription_updater', () => {
     const emu = start({ updater: { firstCheckMs: 10, checkEveryMs: 20 } });
     const imported = await emu.call('import_subscription', { url: `${host.origin}/sub`, name: '' });
     // Make it due: last refreshed two days ago with the default interval of a day.
-    emu.stores.profiles.put({ ...imported, lastUpdated: imported.lastUpdated! - 2 * 86_400 });
+    const stored = emu.stores.profiles.find(imported.id)!;
+    emu.stores.profiles.put({ ...stored, lastUpdated: imported.lastUpdated! - 2 * 86_400 });
     await emu.call('start_subscription_updater', {});
     await emu.call('start_subscription_updater', {});
     await vi.waitFor(() => expect(host.hits('/sub')).toBe(2), { timeout: 2_000, interval: 10 });
@@ -411,12 +467,13 @@ describe('start_subscription_updater', () => {
     const imported = await emu.call('import_subscription', { url: `${host.origin}/sub`, name: '' });
     expect(imported.updateIntervalHours).toBe(1);
     // Refreshed 30 minutes ago with an interval of one hour: not due yet.
-    emu.stores.profiles.put({ ...imported, lastUpdated: imported.lastUpdated! - 1_800 });
+    const stored = emu.stores.profiles.find(imported.id)!;
+    emu.stores.profiles.put({ ...stored, lastUpdated: imported.lastUpdated! - 1_800 });
     await emu.call('start_subscription_updater', {});
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(host.hits('/sub')).toBe(1);
     fail = true;
-    emu.stores.profiles.put({ ...imported, lastUpdated: imported.lastUpdated! - 7_200 });
+    emu.stores.profiles.put({ ...stored, lastUpdated: imported.lastUpdated! - 7_200 });
     await vi.waitFor(() => expect(host.hits('/sub')).toBe(2), { timeout: 2_000, interval: 10 });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(host.hits('/sub')).toBe(2);

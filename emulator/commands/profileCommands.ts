@@ -1,4 +1,12 @@
-import { maskServerAddress, serverKey, type Profile, type ProfileCommands } from '../../src/core/contract';
+import { randomBytes } from 'node:crypto';
+import {
+  maskServerAddress,
+  serverKey,
+  type Profile,
+  type ProfileCommands,
+  type ProfileHeader,
+  type ServerInfo,
+} from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
 import { CommandError, type AreaHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
@@ -38,8 +46,36 @@ function webHost(address: string): string | null {
  * three quarters of every profile list reply (and full of secrets).
  */
 export function profileForClient(profile: Readonly<Profile>): Profile {
-  return profile.isSubscription ? { ...profile, config: '' } : { ...profile };
+  const serversRevision = serversRevisionOf(profile.servers);
+  return profile.isSubscription ? { ...profile, config: '', serversRevision } : { ...profile, serversRevision };
 }
+
+/** The profile without its servers and config, as `get_profile_headers` and the subscription replies give it. */
+export function headerForClient(profile: Readonly<Profile>): ProfileHeader {
+  const { servers: _servers, config: _config, ...header } = profile;
+  return { ...header, serversRevision: serversRevisionOf(profile.servers) };
+}
+
+/**
+ * The store shares frozen server lists and makes a new list only when the
+ * servers change, so a list's identity is its revision. The run's own prefix
+ * keeps a revision of an earlier run from matching one of this run.
+ */
+const revisions = new WeakMap<readonly ServerInfo[], string>();
+const RUN = randomBytes(4).toString('hex');
+let nextRevision = 1;
+
+function serversRevisionOf(servers: readonly ServerInfo[]): string {
+  let revision = revisions.get(servers);
+  if (revision === undefined) {
+    revision = `${RUN}-${nextRevision++}`;
+    revisions.set(servers, revision);
+  }
+  return revision;
+}
+
+/** The most servers one `get_profile_servers` reply carries, whatever the limit asked. */
+export const MAX_SERVERS_PAGE = 20_000;
 
 /** Profiles, share links, subscriptions, server choice and latency tests. */
 export function profileCommands(
@@ -79,7 +115,20 @@ export function profileCommands(
   return {
     get_profiles: () => store.list().map(profileForClient),
 
-    get_profile_headers: () => store.list().map(({ servers: _servers, config: _config, ...header }) => header),
+    get_profile_headers: () => store.list().map(headerForClient),
+
+    get_profile_servers: (args) => {
+      const profile = profileOf(args.profileId);
+      const total = profile.servers.length;
+      const offset = requireInteger(args.offset, 'offset', 0, Number.MAX_SAFE_INTEGER);
+      const limit = requireInteger(args.limit, 'limit', 1, Number.MAX_SAFE_INTEGER);
+      return {
+        config: profileForClient(profile).config,
+        servers: profile.servers.slice(offset, offset + Math.min(limit, MAX_SERVERS_PAGE)),
+        total,
+        serversRevision: serversRevisionOf(profile.servers),
+      };
+    },
 
     get_latency_cache: () => latency.get(),
 
@@ -117,7 +166,7 @@ export function profileCommands(
         args.name === undefined || args.name === null ? '' : requireString(args.name, 'name', { allowEmpty: true });
       const profile = await subscriptions.import(url, name, mirrorList(args.mirrorUrls));
       changed();
-      return profileForClient(profile);
+      return headerForClient(profile);
     },
 
     update_subscription: async (args) => {
@@ -126,7 +175,7 @@ export function profileCommands(
         const updated = await subscriptions.update(profile.id);
         ctx.log.info('subscription', `Updated "${updated.name}": ${updated.serverCount} servers`);
         changed();
-        return profileForClient(updated);
+        return headerForClient(updated);
       } catch (error) {
         ctx.log.warn(
           'subscription',

@@ -65,12 +65,13 @@ describe('import_subscription over HTTP', () => {
       updateIntervalHours: 12,
       selectedServer: null,
     });
-    expect(profile.servers).toEqual([
+    const [stored] = await emu.call('get_profiles', {});
+    expect(stored?.servers).toEqual([
       { tag: 'DE-grpc', protocol: 'vless', address: '203.0.113.7', port: 443, transport: 'grpc' },
       { tag: 'DE-ws', protocol: 'trojan', address: '203.0.113.7', port: 443, transport: 'ws' },
       { tag: 'NL', protocol: 'shadowsocks', address: '198.51.100.4', port: 8388 },
     ]);
-    expect(await emu.call('get_profiles', {})).toEqual([profile]);
+    expect(await emu.call('get_profile_headers', {})).toEqual([profile]);
     expect(emu.events.map((e) => e.event)).toEqual(['profile-changed']);
     expect(provider.lastUserAgent).toBe('Virelo/1.2.3');
     const log = emu.logText();
@@ -213,7 +214,8 @@ describe('import_subscription over HTTP', () => {
     });
     const emu = start({ subscription: { maxServers: 4 } });
     const imported = await emu.call('import_subscription', { url: `${provider.origin}/big`, name: '' });
-    expect(imported.servers.map((s) => s.tag)).toEqual(['N0', 'N1', 'N2', 'N3']);
+    const [stored] = await emu.call('get_profiles', {});
+    expect(stored?.servers.map((s) => s.tag)).toEqual(['N0', 'N1', 'N2', 'N3']);
     expect(imported.serverCount).toBe(4);
     const warnings = () => emu.events.filter((e) => e.event === 'subscription-warning').map((e) => e.payload);
     expect(warnings()).toEqual([{ serverLimit: { limit: 4, dropped: 3 } }]);
@@ -269,7 +271,7 @@ describe('importing a subscription that is stored already', () => {
     body = base64List([LINKS[0]!, LINKS[1]!]);
     const second = await emu.call('import_subscription', { ...again(provider.origin), name: 'Another name' });
     expect(second).toMatchObject({ id: first.id, name: 'Mine', serverCount: 2 });
-    expect(await emu.call('get_profiles', {})).toEqual([second]);
+    expect(await emu.call('get_profile_headers', {})).toEqual([second]);
     expect(provider.hits('/sub')).toBe(2);
     expect(emu.logText()).toContain('refreshing it instead of adding a copy');
     expect(emu.logText()).not.toContain('/sub');
@@ -294,6 +296,9 @@ describe('update_subscription', () => {
     const imported = await emu.call('import_subscription', { url: `${provider.origin}/sub`, name: 'Mine' });
     await emu.call('select_server', { profileId: imported.id, serverIndex: 2 });
     body = base64List([LINKS[3]!, LINKS[0]!]);
+    const pinned = (await emu.call('get_profile_headers', {}))[0];
+    // A pin leaves the servers as they were: a reader keeps the ones it holds.
+    expect(pinned?.serversRevision).toBe(imported.serversRevision);
     const updated = await emu.call('update_subscription', { profileId: imported.id });
     expect(updated).toMatchObject({
       id: imported.id,
@@ -302,7 +307,10 @@ describe('update_subscription', () => {
       trafficTotal: 7,
       selectedServer: 0,
     });
-    expect((await emu.call('get_profiles', {}))[0]).toEqual(updated);
+    expect(updated.serversRevision).not.toBe(imported.serversRevision);
+    expect(await emu.call('get_profile_headers', {})).toEqual([updated]);
+    const [stored] = await emu.call('get_profiles', {});
+    expect(stored?.servers.map((s) => s.tag)).toEqual(['NL', 'DE-grpc']);
   });
 
   it.each<[string, Handler, string]>([
@@ -319,7 +327,7 @@ describe('update_subscription', () => {
     const file = fs.readFileSync(path.join(emu.dataDir, 'profiles.json'), 'utf8');
     route = failure;
     await expect(emu.call('update_subscription', { profileId: imported.id })).rejects.toThrow(text);
-    expect(await emu.call('get_profiles', {})).toEqual([imported]);
+    expect(await emu.call('get_profile_headers', {})).toEqual([imported]);
     expect(fs.readFileSync(path.join(emu.dataDir, 'profiles.json'), 'utf8')).toBe(file);
     expect(emu.events.filter((e) => e.event === 'profile-changed')).toHaveLength(1);
   });
@@ -438,6 +446,7 @@ describe('HTTPS downloads and certificate checks', () => {
     const url = `${scheme}://${new URL(provider.origin).host}/key`;
     const profile = await emu.call('import_subscription', { url, name: '' });
     expect(profile).toMatchObject({ subscriptionUrl: url, serverCount: 1 });
-    expect(profile.servers).toEqual([{ tag: '', protocol: 'shadowsocks', address: '192.0.2.5', port: 8443 }]);
+    const [stored] = await emu.call('get_profiles', {});
+    expect(stored?.servers).toEqual([{ tag: '', protocol: 'shadowsocks', address: '192.0.2.5', port: 8443 }]);
   });
 });

@@ -423,9 +423,11 @@ describe('reads at start and after a change', () => {
     core.on('get_profiles', [A, B]);
     core.emit('profile-changed', null);
     core.emit('profile-changed', null);
+    // Each reload asks for the light list first; this core has none and answers with the full one.
+    await flush(10);
     first.resolve([A]);
     await running;
-    await flush(10);
+    await flush(30);
     expect(core.callsOf('get_profiles')).toHaveLength(3);
     expect(state().profiles.map((p) => p.id)).toEqual(['A', 'B']);
   });

@@ -1,7 +1,15 @@
 import { core, ListenerScope, type CoreBridge } from '../core/bridge';
 import { Store } from '../core/store';
-import { type CoreStatus, errorText, type LatencyMap, type LatencyResult, type Profile } from '../core/contract';
+import {
+  type CoreStatus,
+  errorText,
+  type LatencyMap,
+  type LatencyResult,
+  type Profile,
+  type ProfileHeader,
+} from '../core/contract';
 import { profileListMemory, type ProfileListMemory } from './profileListMemory';
+import { readProfileList } from './profileListReading';
 import { keepUnchanged } from './profileListSharing';
 import { startupProfiles, type StartupProfiles } from './startupProfiles';
 import { selectedProfile, type SelectedProfile } from './selectedProfile';
@@ -48,6 +56,8 @@ export class ProfileStore {
   /** `profile-changed` events so far, and the reload the last one started. */
   private changeEvents = 0;
   private eventReload: Promise<Profile[]> | null = null;
+  /** The headers read while the store opened, for its first load. */
+  private firstHeaders: Promise<ProfileHeader[]> | null = null;
   private opened = false;
   private closed = false;
   private unsubscribeSelection: (() => void) | null = null;
@@ -91,6 +101,8 @@ export class ProfileStore {
     // A core without the light list is left to the full list's load, not asked for the full list twice.
     const headers =
       this.startup.take() ?? (this.selection.get() === null ? this.bridge.invoke('get_profile_headers', {}) : null);
+    // The first load starts from these headers too: one read of the light list at start.
+    this.firstHeaders = headers;
     const early = headers?.then(
       (list) => (list.length > 0 && this.selection.get() === null ? this.selectInitial(list) : undefined),
       // The full list's load makes the choice then.
@@ -160,12 +172,12 @@ export class ProfileStore {
     if (!this.closed && list.length > 0 && this.selection.get() === null) await this.selectInitial(list);
   }
 
-  async importSubscription(url: string, name = '', mirrorUrls: string[] | null = null): Promise<Profile> {
+  async importSubscription(url: string, name = '', mirrorUrls: string[] | null = null): Promise<ProfileHeader> {
     const { reply } = await this.change(() => this.bridge.invoke('import_subscription', { url, name, mirrorUrls }));
     return reply;
   }
 
-  async updateSubscription(id: string): Promise<Profile> {
+  async updateSubscription(id: string): Promise<ProfileHeader> {
     const { reply } = await this.change(() => this.bridge.invoke('update_subscription', { profileId: id }));
     return reply;
   }
@@ -220,7 +232,10 @@ export class ProfileStore {
     this.update(quiet ? { error: null } : { loading: true, error: null });
     try {
       // Unchanged profiles keep their records, so what was worked out from them stays valid.
-      const list = keepUnchanged(this.state.get().profiles, await this.bridge.invoke('get_profiles', {}));
+      const held = this.state.get().profiles;
+      const headers = this.firstHeaders;
+      this.firstHeaders = null;
+      const list = keepUnchanged(held, await readProfileList(this.bridge, held, headers));
       if (!this.closed) this.memory.set(this.bridge, list);
       this.update({ profiles: list });
       if (list.length > 0 && this.selection.get() === null) await this.selectInitial(list);

@@ -53,6 +53,12 @@ export const profile = record({
   servers: list(serverInfo),
   /** Index of the pinned server; null means automatic selection by the core. */
   selectedServer: nullable(wholeNumber()),
+  /**
+   * Names the profile's `servers` as the core holds them: a new value
+   * whenever they change, the same while they stay. A list reader keeps the
+   * servers it has while the revision stays; without one it reads them again.
+   */
+  serversRevision: optional(text()),
 });
 export type Profile = Infer<typeof profile>;
 
@@ -65,6 +71,18 @@ const { servers: _servers, config: _config, ...headerFields } = profile.shape;
  */
 export const profileHeader = record(headerFields);
 export type ProfileHeader = Infer<typeof profileHeader>;
+
+/** One stretch of a profile's servers, from `offset` on, with what the header leaves out. */
+export const profileServersPage = record({
+  /** Single link: the compact JSON of the parsed link; a subscription's stays in the core. */
+  config: text(),
+  servers: list(serverInfo),
+  /** How many servers the profile has in all. */
+  total: wholeNumber(),
+  /** The revision the stretch was cut from: stretches of different revisions do not fit together. */
+  serversRevision: optional(text()),
+});
+export type ProfileServersPage = Infer<typeof profileServersPage>;
 
 /**
  * The core's description of one share link (an outbound in its own field
@@ -136,17 +154,29 @@ export const profileCommands = {
   get_profiles: command(noArgs, list(profile)),
   /** The same list as `get_profiles`, each profile without its servers and config. */
   get_profile_headers: command(noArgs, list(profileHeader)),
+  /**
+   * Up to `limit` servers of a profile from server index `offset` on. A list
+   * of 100,000 servers is megabytes of JSON: read in stretches, each reply is
+   * parsed in a task of its own instead of one that stalls the window.
+   */
+  get_profile_servers: command(
+    record({ profileId: text(), offset: wholeNumber(), limit: wholeNumber() }),
+    profileServersPage,
+  ),
   get_latency_cache: command(noArgs, latencyMap),
   /** Starts the core's background refresh of subscriptions; accepted again from every store. */
   start_subscription_updater: command(noArgs, notRead),
   delete_profile: command(profileId, notRead),
-  /** An empty `name` lets the core choose; a missing `mirrorUrls` counts as null. Replies with the stored profile. */
+  /**
+   * An empty `name` lets the core choose; a missing `mirrorUrls` counts as null. Replies with the
+   * stored profile's header: the servers follow with the list's reload, in stretches.
+   */
   import_subscription: command(
     record({ url: text(), name: text(), mirrorUrls: optional(nullable(list(text()))) }),
-    profile,
+    profileHeader,
   ),
-  /** Replies with the refreshed profile. */
-  update_subscription: command(profileId, profile),
+  /** Replies with the refreshed profile's header. */
+  update_subscription: command(profileId, profileHeader),
   /** `serverIndex` null hands the choice back to the core. */
   select_server: command(record({ profileId: text(), serverIndex: nullable(wholeNumber()) }), notRead),
   test_all_servers: command(profileId, list(latencyResult)),

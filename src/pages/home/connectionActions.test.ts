@@ -145,7 +145,8 @@ describe('profile and server choice', () => {
     core.fail('select_server', 'core busy');
     const loads = core.callsOf('get_profiles').length;
     controller.actions.handleServerSelect(TWO_SERVERS, 1);
-    await flush();
+    // The reload asks for the light list first; this core has none and answers with the full one.
+    await flush(15);
     expect(value().serverSwitchError).toBe('t:home.serverSwitchFailed');
     expect(core.callsOf('get_profiles').length).toBe(loads + 1);
     expect(warn).toHaveBeenCalledWith('Home server switch failed:', 'core busy');

@@ -1,6 +1,6 @@
 import { core, type CoreBridge } from '../../core/bridge';
 import { Store } from '../../core/store';
-import { errorText, type Profile } from '../../core/contract';
+import { errorText, type Profile, type ProfileHeader } from '../../core/contract';
 import { clipboard, type ClipboardWriter } from '../../app/platform/clipboard';
 import { ProfileStore } from '../../connection/profileStore';
 import { addSingleLinkProfile } from '../../connection/addSingleLinkProfile';
@@ -194,7 +194,7 @@ export class ProfilesPageModel {
     url: string,
     name: string,
     mirrorUrls: string[] | null,
-  ): Promise<{ profile: Profile; refreshed: boolean }> => {
+  ): Promise<{ profile: ProfileHeader; refreshed: boolean }> => {
     const before = new Set(this.store.state.get().profiles.map((profile) => profile.id));
     const profile = await this.store.importSubscription(url, name, mirrorUrls);
     return { profile, refreshed: before.has(profile.id) };
