@@ -14,6 +14,8 @@ test('a profile list of the wrong shape shows a clear error on the Profiles page
   await page.goto(emulator.url);
   await expect(page.getByTestId('connect-btn')).toBeVisible();
 
+  // A broken light list is read around with the whole list; when that is broken too, the page says so.
+  await emulator.control('reply', { command: 'get_profile_headers', reply: [{ id: 'p1', name: 'Broken' }] });
   await emulator.control('reply', {
     command: 'get_profiles',
     reply: [{ id: 'p1', name: 'Broken', servers: [{ tag: 'A', address: '127.0.0.1', port: '443' }] }],
