@@ -2,8 +2,8 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { HomePage } from '../pages/home/HomePage';
 import type { NavigateFn, PageId } from './navigation';
 
-// Home is what the window opens on; the other pages are fetched soon after the pages show
-// (see preloadPages), so the start stays light and a first visit does not wait for them.
+// Home is what the window opens on; the other pages are fetched beside it once the pages
+// show (see preloadPages), so the start stays light and a first visit does not wait for them.
 
 interface PageModule<P> {
   load(): Promise<void>;
@@ -50,18 +50,13 @@ const LogsPage = logsPage.Page;
 const DpiMonitorPage = dpiPage.Page;
 const NetworkActivityPage = activityPage.Page;
 
-/** The other pages are fetched this long after the pages show: after Home's first reads, not among them. */
-const PRELOAD_AFTER_MS = 1500;
-
 /**
- * Fetches the pages that are not part of the start, once Home has drawn; a failure only means a fetch
- * on visit, and a visit before then fetches its page at once. The DPI monitor is left to its first
- * visit: its charts bring the charting library, the largest piece of all.
+ * Fetches the pages that are not part of the start; a failure only means a fetch on visit. The DPI
+ * monitor is left to its first visit: its charts bring the charting library, the largest piece of all.
+ * Not put off until Home has settled: a core that restarts meanwhile would no longer serve them.
  */
 export function preloadPages(): void {
-  setTimeout(() => {
-    for (const page of [profilesPage, settingsPage, logsPage, helpPage, activityPage]) page.load().catch(() => {});
-  }, PRELOAD_AFTER_MS);
+  for (const page of [profilesPage, settingsPage, logsPage, helpPage, activityPage]) page.load().catch(() => {});
 }
 
 export interface PageProps {
