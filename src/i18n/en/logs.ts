@@ -1,6 +1,6 @@
 import type { Messages } from '../messages';
 
-/** Logs page texts, and the diagnostic-upload texts it shares with the Settings page. */
+/** Logs page texts, the diagnostic upload among them. */
 export const logs = {
   logs: {
     title: 'Logs',
@@ -29,8 +29,6 @@ export const logs = {
     exportFailed: 'Failed to export logs: {{error}}',
     openFolder: 'Open folder',
     exportDismiss: 'Dismiss',
-  },
-  settings: {
     sendDiagLog: 'Send log to developer',
     sendDiagLogSending: 'Sending...',
     sendDiagLogDesc:

@@ -30,8 +30,6 @@ export const logs = {
     exportFailed: 'Не удалось экспортировать журнал: {{error}}',
     openFolder: 'Открыть папку',
     exportDismiss: 'Закрыть',
-  },
-  settings: {
     sendDiagLog: 'Отправить журнал разработчику',
     sendDiagLogSending: 'Отправка...',
     sendDiagLogDesc:

@@ -14,9 +14,9 @@ export function DiagnosticSend({ model }: { model: LogsPageModel }) {
     <div className="flex flex-col gap-2">
       <Button testId="send-diag-log-btn" className="w-full" loading={sending} onClick={model.pressSend}>
         {!sending && <Send aria-hidden className="size-4" />}
-        {sending ? t('settings.sendDiagLogSending') : t('settings.sendDiagLog')}
+        {sending ? t('logs.sendDiagLogSending') : t('logs.sendDiagLog')}
       </Button>
-      <p className="m-0 text-xs text-slate-500 dark:text-slate-400">{t('settings.sendDiagLogDesc')}</p>
+      <p className="m-0 text-xs text-slate-500 dark:text-slate-400">{t('logs.sendDiagLogDesc')}</p>
       {consentOpen && (
         <div
           data-testid="diag-consent"
@@ -25,7 +25,7 @@ export function DiagnosticSend({ model }: { model: LogsPageModel }) {
           className="flex flex-col gap-3 rounded-lg border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900 dark:border-amber-500/40 dark:bg-amber-500/10 dark:text-amber-100"
         >
           <p id={consentId} className="m-0">
-            {t('settings.sendDiagLogConsent')}
+            {t('logs.sendDiagLogConsent')}
           </p>
           {preview !== null && (
             <pre
@@ -39,7 +39,7 @@ export function DiagnosticSend({ model }: { model: LogsPageModel }) {
           )}
           <div className="flex flex-wrap gap-2">
             <Button size="sm" testId="diag-consent-accept" onClick={model.acceptConsent}>
-              {t('settings.sendDiagLogConsentAccept')}
+              {t('logs.sendDiagLogConsentAccept')}
             </Button>
             <Button
               size="sm"
@@ -49,7 +49,7 @@ export function DiagnosticSend({ model }: { model: LogsPageModel }) {
               onClick={() => void model.requestPreview()}
               className="border border-amber-400/60 text-amber-900 hover:bg-amber-100 dark:text-amber-100 dark:hover:bg-amber-500/15"
             >
-              {previewLoading ? t('settings.sendDiagLogPreviewLoading') : t('settings.sendDiagLogPreview')}
+              {previewLoading ? t('logs.sendDiagLogPreviewLoading') : t('logs.sendDiagLogPreview')}
             </Button>
             <Button
               size="sm"
@@ -58,7 +58,7 @@ export function DiagnosticSend({ model }: { model: LogsPageModel }) {
               onClick={model.cancelConsent}
               className="text-amber-900 hover:bg-amber-100 dark:text-amber-100 dark:hover:bg-amber-500/15"
             >
-              {t('settings.sendDiagLogCancel')}
+              {t('logs.sendDiagLogCancel')}
             </Button>
           </div>
         </div>
@@ -79,7 +79,7 @@ export function DiagnosticSend({ model }: { model: LogsPageModel }) {
             ) : (
               <TriangleAlert aria-hidden className="mt-0.5 size-4 shrink-0" />
             )}
-            <span className="min-w-0">{sendStatus.ok ? t('settings.sendDiagLogSuccess') : sendStatus.error}</span>
+            <span className="min-w-0">{sendStatus.ok ? t('logs.sendDiagLogSuccess') : sendStatus.error}</span>
           </p>
         )}
       </div>
