@@ -9,6 +9,7 @@ import type { ArgsOf, CommandName, ReplyOf } from '../../src/core/contract';
 import { createContext, type EmulatedPlatform } from '../core/context';
 import { callCore } from '../core/emulatorCore';
 import { createStores } from '../core/stores';
+import { runningProcesses } from '../routing/runningProcesses';
 import { SimulatedTunnel } from '../tunnel/simulatedTunnel';
 import { connectionCommands } from './connectionCommands';
 import { dpiCommands } from './dpiCommands';
@@ -30,8 +31,25 @@ const PROFILE = makeProfile({
   serverCount: 2,
 });
 
-/** The connection, DPI, settings and profile modules on one context, with a clock the test moves. */
-async function start(platform: EmulatedPlatform = 'windows') {
+/** A made-up process table: what the machine runs, as the test sets it. */
+const TABLE = [
+  'chrome.exe',
+  'firefox.exe',
+  'Telegram.exe',
+  'Code.exe',
+  'explorer.exe',
+  'svchost.exe',
+  'qbittorrent.exe',
+];
+
+/**
+ * The connection, DPI, settings and profile modules on one context, with a
+ * clock the test moves and the process table it sets (`null`: the machine's own).
+ */
+async function start(
+  platform: EmulatedPlatform = 'windows',
+  processes: { names: string[] } | null = { names: [...TABLE] },
+) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelo-tunnel-'));
   // The DPI proxy takes any free port, so parallel runs never meet on the stored one.
   const ctx = createContext({ dataDir, platform, tv: false, version: '1.0.0', dpi: { listenPort: 0 } });
@@ -51,7 +69,7 @@ async function start(platform: EmulatedPlatform = 'windows') {
       ctx,
       stores,
       new SimulatedTunnel({ startDelayMs: () => 5, lookupDelayMs: () => 1 }),
-      clockOptions,
+      processes ? { ...clockOptions, processNames: () => processes.names } : clockOptions,
     ),
   );
   ctx.core.register(dpiCommands(ctx, stores, clockOptions));
@@ -64,7 +82,7 @@ async function start(platform: EmulatedPlatform = 'windows') {
   const call = <C extends CommandName>(command: C, args: ArgsOf<C>): Promise<ReplyOf<C>> =>
     callCore(ctx.core, command, args);
   await call('add_profile', { profile: PROFILE });
-  return { call, clock, events, ctx };
+  return { call, clock, events, ctx, processes };
 }
 
 describe('standalone DPI', () => {
@@ -125,9 +143,63 @@ describe('live connections', () => {
       expect(c.durationSecs).toBe(2);
       expect(c.outbound).not.toBe('');
     }
-    expect(first.some((c) => c.processName?.endsWith('.exe'))).toBe(true);
+    // Opened by processes of the table, and some by none the core could tell.
+    expect(first.filter((c) => c.processName !== undefined).length).toBeGreaterThan(0);
+    for (const c of first) expect(c.processName === undefined || TABLE.includes(c.processName)).toBe(true);
     await call('disconnect', {});
     expect(await call('get_active_connections', {})).toEqual([]);
+  });
+
+  it('name the processes running now: an exited one keeps its open connections, new ones go to the living', async () => {
+    const { call, clock, processes } = await start('windows');
+    await call('connect', { profileId: 'p1' });
+    const first = await call('get_active_connections', {});
+    const owner = first.find((c) => c.processName !== undefined)?.processName as string;
+    processes!.names = processes!.names.filter((name) => name !== owner);
+    const seen = new Map(first.map((c) => [c.id, c.processName]));
+    for (let read = 0; read < 60; read += 1) {
+      clock.now += 3000;
+      for (const c of await call('get_active_connections', {})) {
+        if (seen.has(c.id)) expect(c.processName).toBe(seen.get(c.id));
+        else {
+          // Opened after the process exited: never by it.
+          expect(c.processName).not.toBe(owner);
+          seen.set(c.id, c.processName);
+        }
+      }
+    }
+    expect(seen.size).toBeGreaterThan(first.length);
+    // An empty process table leaves the platform's usual applications.
+    processes!.names = [];
+    await call('disconnect', {});
+    await call('connect', { profileId: 'p1' });
+    const names = (await call('get_active_connections', {})).flatMap((c) => c.processName ?? []);
+    expect(names.length).toBeGreaterThan(0);
+    expect(
+      names.every((name) =>
+        ['chrome.exe', 'firefox.exe', 'Telegram.exe', 'Discord.exe', 'steam.exe', 'svchost.exe'].includes(name),
+      ),
+    ).toBe(true);
+  });
+
+  it.runIf(fs.existsSync('/proc/self/cmdline'))(
+    "take the names of this machine's real processes, as the process picker lists them",
+    async () => {
+      const { call } = await start('linux', null);
+      await call('connect', { profileId: 'p1' });
+      const names = (await call('get_active_connections', {})).flatMap((c) => c.processName ?? []);
+      expect(names.length).toBeGreaterThan(0);
+      const running = new Set(runningProcesses().map((p) => p.name));
+      expect(names.filter((name) => !running.has(name))).toEqual([]);
+    },
+  );
+
+  it('on Android are opened by app packages, never by the host machine', async () => {
+    const { call } = await start('android', null);
+    await call('connect', { profileId: 'p1' });
+    const names = (await call('get_active_connections', {})).flatMap((c) => c.processName ?? []);
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of names) expect(name).toMatch(/^[a-z]+(\.[a-z0-9]+)+$/);
   });
 
   // The local network stays outside the tunnel in every mode (the default "bypass LAN").

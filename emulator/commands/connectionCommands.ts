@@ -4,6 +4,7 @@ import type { AreaHandlers } from '../core/emulatorCore';
 import type { EmulatorStores } from '../core/stores';
 import { requireString } from '../core/validate';
 import { Router } from '../routing/router';
+import { runningProcesses } from '../routing/runningProcesses';
 import { LiveConnections, type LiveConnectionsOptions } from '../tunnel/liveConnections';
 import { SimulatedTunnel } from '../tunnel/simulatedTunnel';
 import type { TunnelEngine } from '../tunnel/tunnelEngine';
@@ -20,7 +21,12 @@ export function connectionCommands(
   const session = new TunnelSession(ctx, stores, engine, sessionOptions);
   stores.session.tunnel = session;
   ctx.onStop(() => session.shutdown());
-  const live = new LiveConnections(ctx.options.platform, liveOptions);
+  const { platform } = ctx.options;
+  // A desktop's connections are opened by the processes the picker lists; Android keeps its app packages.
+  const processNames =
+    liveOptions.processNames ??
+    (platform === 'android' ? undefined : () => runningProcesses().map((process) => process.name));
+  const live = new LiveConnections(platform, { ...liveOptions, processNames });
   const detach = ctx.core.onEvent((event, payload) => {
     if (event !== 'status-changed' || !isRecord(payload)) return;
     if (payload.status !== 'connected' && payload.status !== 'connecting') live.clear();
@@ -33,7 +39,7 @@ export function connectionCommands(
     }
     // The routing the tunnel came up with; a tunnel that has not reported "connected" yet uses the stored one.
     if (engine.activeConnections) return engine.activeConnections();
-    const router = stores.session.router ?? new Router(stores.settings.get(), ctx.options.platform);
+    const router = stores.session.router ?? new Router(stores.settings.get(), platform);
     return live.list((query) => router.decide(query).route);
   };
   stores.session.liveConnections = listLive;

@@ -5,6 +5,12 @@ import type { Route, RouteQuery } from '../routing/router';
 export interface LiveConnectionsOptions {
   random?: () => number;
   now?: () => number;
+  /**
+   * The names of the processes running on the machine now. New connections
+   * are opened by them; with none given, or none running, by the platform's
+   * usual applications.
+   */
+  processNames?: () => readonly string[];
 }
 
 interface Destination {
@@ -18,6 +24,8 @@ interface Destination {
 interface Flow {
   id: string;
   destination: Destination;
+  /** Who opened it, fixed for its life: a process that exits leaves its connections named. */
+  processName: string | undefined;
   openedAt: number;
   closesAt: number;
   /** Bytes per second. */
@@ -29,7 +37,7 @@ interface Flow {
   routedAt: number;
 }
 
-/** Applications per platform, by the index the destinations name. */
+/** Applications per platform, by the index the destinations name; stand-ins when no process table is given. */
 const APPS: Record<EmulatedPlatform, string[]> = {
   windows: ['chrome.exe', 'firefox.exe', 'Telegram.exe', 'Discord.exe', 'steam.exe', 'svchost.exe'],
   linux: ['firefox', 'chromium', 'telegram-desktop', 'discord', 'steam', 'systemd-resolved'],
@@ -79,6 +87,9 @@ export class LiveConnections {
   private lastRead: number | null = null;
   private readonly random: () => number;
   private readonly now: () => number;
+  private readonly processNames: (() => readonly string[]) | undefined;
+  /** The process standing in each application slot of the destinations, for as long as it runs. */
+  private owners: string[] = [];
 
   constructor(
     private readonly platform: EmulatedPlatform,
@@ -86,12 +97,14 @@ export class LiveConnections {
   ) {
     this.random = options.random ?? Math.random;
     this.now = options.now ?? Date.now;
+    this.processNames = options.processNames;
   }
 
   /** The tunnel went down: its connections are gone. */
   clear(): void {
     this.flows = [];
     this.lastRead = null;
+    // The slots stay: the applications that were running go on running after a reconnect.
   }
 
   /** The current list; `route` is the router's decision for one connection. */
@@ -107,6 +120,7 @@ export class LiveConnections {
     const wanted = MIN_FLOWS + Math.floor(this.random() * (MAX_FLOWS - MIN_FLOWS + 1));
     // A fresh tunnel shows a full list at once; later reads open a few at most, so the list changes gradually.
     const limit = this.flows.length === 0 ? MAX_FLOWS : 4;
+    if (this.flows.length < wanted) this.takeOwners();
     for (let opened = 0; this.flows.length < wanted && opened < limit; opened += 1) this.flows.push(this.open(now));
     return this.flows.map((flow) => this.describe(flow, route, now));
   }
@@ -119,6 +133,7 @@ export class LiveConnections {
     const flow: Flow = {
       id: `conn-${this.nextId++}`,
       destination,
+      processName: destination.app === undefined ? undefined : this.owners[destination.app],
       openedAt: now,
       closesAt: now + lifetime,
       downRate,
@@ -131,10 +146,31 @@ export class LiveConnections {
     return flow;
   }
 
-  private describe(flow: Flow, route: (query: RouteQuery) => Route, now: number): ActiveConnection {
-    const { destination } = flow;
+  /**
+   * Fills the application slots from the process table: a slot keeps its
+   * process while it runs, a free or stale slot takes a running process no
+   * other slot holds (any one when there are fewer processes than slots).
+   */
+  private takeOwners(): void {
     const apps = APPS[this.platform];
-    const processName = destination.app === undefined ? undefined : apps[destination.app];
+    const running = this.processNames?.() ?? [];
+    if (running.length === 0) {
+      this.owners = [...apps];
+      return;
+    }
+    const alive = new Set(running);
+    const owners = this.owners.map((name) => (alive.has(name) ? name : ''));
+    for (let slot = 0; slot < apps.length; slot += 1) {
+      if (owners[slot]) continue;
+      const free = running.filter((name) => !owners.includes(name));
+      const pool = free.length > 0 ? free : running;
+      owners[slot] = pool[Math.floor(this.random() * pool.length)] as string;
+    }
+    this.owners = owners;
+  }
+
+  private describe(flow: Flow, route: (query: RouteQuery) => Route, now: number): ActiveConnection {
+    const { destination, processName } = flow;
     const connection: ActiveConnection = {
       id: flow.id,
       network: destination.network,
