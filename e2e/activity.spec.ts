@@ -52,10 +52,11 @@ test.describe('Network activity on Windows', () => {
     await expect(groups(page).first()).toBeVisible();
     await expect(page.getByTestId('activity-privacy')).toContainText('never shows full HTTP URLs');
 
-    // A group opens to its connections, each with its own route.
-    // The browser has the most destinations, so it is the process most sure to be back after the reconnect.
-    const chrome = page.locator('[data-testid="activity-group"][data-group-key="process:chrome.exe"]');
-    const first = (await chrome.count()) > 0 ? chrome : processGroups(page).first();
+    // A group opens to its connections, each with its own route. The processes are this machine's own;
+    // one whose connections all go through the tunnel opens sites, not only name lookups.
+    const first = processGroups(page)
+      .filter({ has: page.locator('[data-testid="route-chip"][data-route="vpn"]') })
+      .first();
     const key = (await first.getAttribute('data-group-key')) ?? '';
     const process = (await first.locator('h3').textContent()) ?? '';
     expect(key).toBe(`process:${process.toLowerCase()}`);

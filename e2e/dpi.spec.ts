@@ -100,6 +100,109 @@ test.describe('DPI monitor', () => {
   });
 });
 
+/** Four 5-minute stretches ending now, each with more handshakes and a slower handshake than the one before. */
+function stagedTimeline() {
+  const start = Math.floor(Date.now() / 1000 / 300) * 300 - 900;
+  return [0, 1, 2, 3].map((i) => ({
+    timestamp: start + i * 300,
+    success: 10 + i,
+    fail: i,
+    avgLatencyMs: 100 + 50 * i,
+  }));
+}
+
+/** Whether the last key press was taken by the page, as the TV's D-pad navigator reads it. */
+async function watchHandledKeys(page: Page) {
+  await page.evaluate(() => {
+    window.addEventListener('keydown', (event) => {
+      document.documentElement.dataset.lastKeyHandled = String(event.defaultPrevented);
+    });
+  });
+  return () => page.evaluate(() => document.documentElement.dataset.lastKeyHandled);
+}
+
+async function expectChartWalk(page: Page) {
+  const bars = page.getByTestId('dpi-tls-chart');
+  const tip = bars.locator('.recharts-tooltip-wrapper');
+  const lastKeyHandled = await watchHandledKeys(page);
+  await bars.getByRole('application').focus();
+  // Focus shows the first stretch; the arrows walk the stretches both ways and stop at the ends.
+  await expect(tip).toBeVisible();
+  await expect(tip).toContainText('Success : 10');
+  await expect(tip).toContainText('Failure : 0');
+  for (const [key, success, fail] of [
+    ['ArrowRight', 11, 1],
+    ['ArrowRight', 12, 2],
+    ['ArrowRight', 13, 3],
+    ['ArrowRight', 13, 3],
+    ['ArrowLeft', 12, 2],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(tip).toContainText(`Success : ${success}`);
+    await expect(tip).toContainText(`Failure : ${fail}`);
+    // Left and Right belong to the chart while it has the focus: the D-pad does not leave it sideways.
+    expect(await lastKeyHandled()).toBe('true');
+  }
+  // Success is named first, as the bars stack, in the tooltip and the legend.
+  const text = (await tip.textContent()) ?? '';
+  expect(text.indexOf('Success')).toBeLessThan(text.indexOf('Failure'));
+  await expect(bars.locator('.recharts-legend-item-text')).toHaveText(['Success', 'Failure']);
+
+  const latency = page.getByTestId('dpi-latency-chart');
+  await latency.getByRole('application').focus();
+  await expect(latency.locator('.recharts-tooltip-wrapper')).toContainText('Latency : 100 ms');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(latency.locator('.recharts-tooltip-wrapper')).toContainText('Latency : 200 ms');
+}
+
+test.describe('DPI charts by keyboard', () => {
+  test.use({ emulatorFlags: { platform: 'windows', dataDir: seeded() } });
+
+  test('the arrows move each tooltip across the stretches', async ({ page, emulator }) => {
+    await emulator.control('reply', { command: 'get_dpi_timeline', reply: stagedTimeline() });
+    await page.goto(emulator.url);
+    await openMonitor(page);
+    await expectChartWalk(page);
+  });
+});
+
+test.describe('Monitoring pages on a TV set', () => {
+  test.use({ emulatorFlags: { platform: 'android', tv: true, dataDir: seeded() } });
+
+  test('the DPI monitor and the logs are reached by keys from the More sheet, and the charts walk their points', async ({
+    page,
+    emulator,
+  }) => {
+    await emulator.control('reply', { command: 'get_dpi_timeline', reply: stagedTimeline() });
+    await page.goto(emulator.url);
+    await expect(page.locator('html')).toHaveClass(/\bis-tv\b/);
+    const open = async (target: string) => {
+      await page.getByTestId('nav-more').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId(`nav-${target}`).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId(`page-${target}`)).toBeVisible();
+    };
+    await open('dpi');
+    await expectChartWalk(page);
+
+    await open('logs');
+    await page.getByTestId('send-diag-log-btn').focus();
+    const reached: string[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Shift+Tab');
+      reached.push(
+        await page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? ''),
+      );
+    }
+    // Every control of the page's head takes the focus, and the list itself to scroll it.
+    expect(reached.slice(0, 4)).toEqual(['clear-logs-btn', 'export-logs-btn', 'pause-logs-btn', 'log-filter']);
+    await page.getByTestId('log-scroll').focus();
+    await expect(page.getByTestId('log-scroll')).toBeFocused();
+  });
+});
+
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`DPI monitor accessibility, ${theme} theme`, () => {
     test.use({ colorScheme: theme, emulatorFlags: { platform: 'windows', dataDir: seeded() } });

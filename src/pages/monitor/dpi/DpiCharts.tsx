@@ -27,6 +27,8 @@ export const CHART_THEME = [
 ].join(' ');
 
 const TICK = { fontSize: 11 };
+/** Success before failure in the legend and the tooltip, as the bars stack, in every language. */
+const SERIES_ORDER = (item: { dataKey?: unknown }) => (item.dataKey === 'success' ? 0 : 1);
 // The tooltip's lines in the text colour: the series colours are too pale to read on its background.
 const ITEM = { color: 'inherit' };
 
@@ -40,8 +42,12 @@ export function HandshakeChart({ points }: { points: ChartPoint[] }) {
           <CartesianGrid strokeDasharray="3 3" vertical={false} />
           <XAxis dataKey="label" tick={TICK} tickLine={false} minTickGap={16} />
           <YAxis allowDecimals={false} tick={TICK} tickLine={false} axisLine={false} width={36} />
-          <Tooltip cursor={{ fill: 'currentColor', fillOpacity: 0.08, stroke: 'none' }} itemStyle={ITEM} />
-          <Legend iconSize={10} />
+          <Tooltip
+            cursor={{ fill: 'currentColor', fillOpacity: 0.08, stroke: 'none' }}
+            itemStyle={ITEM}
+            itemSorter={SERIES_ORDER}
+          />
+          <Legend iconSize={10} itemSorter={SERIES_ORDER} />
           <Bar
             dataKey="success"
             name={t('dpi.success')}
