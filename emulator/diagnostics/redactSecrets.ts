@@ -2,9 +2,16 @@ import { maskServerAddress, type Profile } from '../../src/core/contract';
 
 export const REDACTED = '[redacted]';
 
-/** Schemes of share links: everything after "://" is a server and its credentials. */
+/**
+ * Share links: everything after "://" is a server and its credentials. Also
+ * percent-encoded ("%3A%2F%2F"), as inside a deep link, and the app's own
+ * deep links, which carry a link or a subscription address (all but the bare
+ * connect and disconnect). Punctuation after one is not part of it.
+ */
 const SHARE_LINK =
-  /\b(vmess|vless|trojan|ssr?|hy2|hysteria2?|tuic|ssconf|wireguard|wg|socks5?|naive\+https?):\/\/[^\s"'<>]+/giu;
+  /\b(vmess|vless|trojan|ssr?|hy2|hysteria2?|tuic|ssconf|wireguard|wg|socks5?|naive\+https?|virelo(?!:\/\/(?:dis)?connect\b))(?::\/\/|%3A%2F%2F)(?:[^\s"'<>]*[^\s"'<>.,;:!?)\]])?/giu;
+/** A web address percent-encoded inside another: its host, path and query all go. */
+const ENCODED_WEB_ADDRESS = /\b(https?)%3A%2F%2F[^\s"'<>]*/giu;
 /** Web addresses: subscription links carry their token in the path or the query. Punctuation after one is not part of it. */
 const WEB_ADDRESS = /\bhttps?:\/\/([^\s/?#"'<>]+)((?:[^\s"'<>]*[^\s"'<>.,;:!?)\]])?)/giu;
 const UUID = /\b[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\b/giu;
@@ -149,18 +156,28 @@ function addLeaves(config: string, add: (value: unknown) => void): void {
 }
 
 /**
+ * The text with its share links and deep links masked whole and its web
+ * addresses cut to a masked host: what the core's log applies to every line
+ * it writes, so a careless message cannot store a link in the clear.
+ */
+export function redactLinks(text: string): string {
+  let out = text.replace(SHARE_LINK, (_match, scheme: string) => `${scheme.toLowerCase()}://${REDACTED}`);
+  out = out.replace(ENCODED_WEB_ADDRESS, (_match, scheme: string) => `${scheme.toLowerCase()}://${REDACTED}`);
+  return out.replace(WEB_ADDRESS, (match, host: string, rest: string) => {
+    const scheme = match.slice(0, match.indexOf('://'));
+    const shownHost = host === REDACTED ? host : maskHost(host);
+    return `${scheme}://${shownHost}${rest === '' || rest === '/' ? rest : `/${REDACTED}`}`;
+  });
+}
+
+/**
  * The text with every known secret replaced and every secret-shaped part
  * masked: share links, web addresses' paths and queries, UUIDs, IP addresses,
  * named credentials and long key material.
  */
 export function redactSecrets(text: string, secrets: SecretSet = new Set()): string {
   let out = secrets.size === 0 ? text : text.replace(WORD, (word) => redactWord(word, secrets));
-  out = out.replace(SHARE_LINK, (_match, scheme: string) => `${scheme.toLowerCase()}://${REDACTED}`);
-  out = out.replace(WEB_ADDRESS, (match, host: string, rest: string) => {
-    const scheme = match.slice(0, match.indexOf('://'));
-    const shownHost = host === REDACTED ? host : maskHost(host);
-    return `${scheme}://${shownHost}${rest === '' || rest === '/' ? rest : `/${REDACTED}`}`;
-  });
+  out = redactLinks(out);
   out = out.replace(NAMED_SECRET, (_match, name: string, separator: string) => `${name}${separator}${REDACTED}`);
   out = out.replace(SPOKEN_SECRET, (_match, name: string, space: string) => `${name}${space}${REDACTED}`);
   out = out.replace(UUID, '[uuid]');

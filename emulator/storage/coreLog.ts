@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { LogEntry, LogLevel } from '../../src/core/contract';
+import { redactLinks } from '../diagnostics/redactSecrets';
 import { withoutByteOrderMark } from './jsonFile';
 
 const KEEP_IN_MEMORY = 5000;
@@ -10,7 +11,9 @@ const COMPACT_AT_LINES = KEEP_IN_MEMORY * 2;
 /**
  * The core's own log: entries with rising ids, kept in memory for the log
  * commands and appended to a file in the data directory so they survive a
- * restart. Callers never pass a profile's secrets in a message.
+ * restart. Callers never pass a profile's secrets in a message; a share
+ * link or a web address that slips into one is masked before it is kept,
+ * stored or echoed.
  */
 export class CoreLog {
   private entries: LogEntry[] = [];
@@ -25,7 +28,8 @@ export class CoreLog {
     if (filePath) this.restore(filePath);
   }
 
-  write(level: LogLevel, target: string, message: string): LogEntry {
+  write(level: LogLevel, target: string, text: string): LogEntry {
+    const message = redactLinks(text);
     const entry: LogEntry = { id: this.nextId++, timestamp: Date.now(), level, target, message };
     this.entries.push(entry);
     if (this.entries.length > KEEP_IN_MEMORY) this.entries.splice(0, this.entries.length - KEEP_IN_MEMORY);
