@@ -15,7 +15,20 @@ const SNI = 'cdn.planted-sni.example';
 const TOKEN = 'Zk3pQ9tokenPlanted';
 const SUB_URL = `https://panel.planted-provider.example/api/v1/sub?token=${TOKEN}`;
 const PASSWORD = 'planted-trojan-password';
-const SECRETS = [UUID, HOST, SNI, TOKEN, 'panel.planted-provider', PASSWORD, '198.51.100.77'];
+// A link pasted once and never stored: only its shape can give it away.
+const PASTED_PASSWORD = 'pasted-only-password';
+const PASTED_HOST = 'pasted-only.example';
+const SECRETS = [
+  UUID,
+  HOST,
+  SNI,
+  TOKEN,
+  'panel.planted-provider',
+  PASSWORD,
+  '198.51.100.77',
+  PASTED_PASSWORD,
+  PASTED_HOST,
+];
 
 const PROFILES = [
   makeProfile({
@@ -46,6 +59,8 @@ const EARLIER_RUN: SeedLogLine[] = [
   ['warn', 'relay', 'Relay error: write tcp: Broken pipe'],
   ['error', 'subscription', `Fetch failed for ${SUB_URL}: 502`],
   ['debug', 'outbound', `trojan 198.51.100.77:443 password ${PASSWORD}`],
+  ['warn', 'deeplink', `Could not import virelo://import/trojan%3A%2F%2F${PASTED_PASSWORD}%40${PASTED_HOST}%3A443`],
+  ['warn', 'import', `Not a server: ss://${PASTED_PASSWORD}@${PASTED_HOST}:8388`],
 ];
 
 function seeded(profiles = PROFILES): string {
@@ -83,14 +98,14 @@ test.describe('Logs tail on desktop', () => {
     await expect(folded.getByTestId('log-repeat-badge')).toHaveText('×3');
     await expect(folded.getByTestId('log-repeat-badge')).toHaveAttribute('title', 'Repeats: 3');
 
-    // The folded warnings and the error; the relay hang-up is not a problem.
+    // The folded warnings, the error and the two refused links; the relay hang-up is not a problem.
     const chip = page.getByTestId('recent-errors-chip');
-    await expect(chip).toHaveText('Problems (2)');
+    await expect(chip).toHaveText('Problems (4)');
     await expect(chip).toHaveAttribute('data-unseen', 'true');
     await chip.click();
     await expect(chip).not.toHaveAttribute('data-unseen');
     await expect(page.getByTestId('log-filter')).toHaveText('Problems');
-    await expect(page.getByTestId('log-count')).toHaveText('4 entries (filtered by problems)');
+    await expect(page.getByTestId('log-count')).toHaveText('6 entries (filtered by problems)');
     await expect(lines(page).filter({ hasText: 'Relay error' })).toHaveCount(0);
 
     // The filter by keyboard, as a TV remote drives it: open, move, choose.
