@@ -63,6 +63,8 @@ try {
           await page.waitForTimeout(4000);
           for (const target of pages) {
             await openPage(page, target);
+            // The pointer stays where the navigation was pressed; off the page it opens no chart tooltip.
+            await page.mouse.move(0, size.height - 1);
             await page.waitForTimeout(2500);
             const file = path.join(
               out,
