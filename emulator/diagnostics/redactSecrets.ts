@@ -155,19 +155,26 @@ function addLeaves(config: string, add: (value: unknown) => void): void {
   walk(parsed, 0);
 }
 
-/**
- * The text with its share links and deep links masked whole and its web
- * addresses cut to a masked host: what the core's log applies to every line
- * it writes, so a careless message cannot store a link in the clear.
- */
-export function redactLinks(text: string): string {
+/** Share links and encoded addresses masked whole; a web address keeps its host, shown by `host`. */
+function maskLinks(text: string, host: (hostPart: string) => string): string {
   let out = text.replace(SHARE_LINK, (_match, scheme: string) => `${scheme.toLowerCase()}://${REDACTED}`);
   out = out.replace(ENCODED_WEB_ADDRESS, (_match, scheme: string) => `${scheme.toLowerCase()}://${REDACTED}`);
-  return out.replace(WEB_ADDRESS, (match, host: string, rest: string) => {
+  return out.replace(WEB_ADDRESS, (match, hostPart: string, rest: string) => {
     const scheme = match.slice(0, match.indexOf('://'));
-    const shownHost = host === REDACTED ? host : maskHost(host);
+    const shownHost = hostPart === REDACTED ? hostPart : host(hostPart);
     return `${scheme}://${shownHost}${rest === '' || rest === '/' ? rest : `/${REDACTED}`}`;
   });
+}
+
+/**
+ * The text with its share links and the app's deep links masked whole and
+ * the path and query of every web address (where a subscription keeps its
+ * token) cut: what the core's log applies to every line it writes, so a
+ * careless message cannot store a link in the clear. Hosts stay readable
+ * there; a diagnostic log masks them too.
+ */
+export function redactLinks(text: string): string {
+  return maskLinks(text, (hostPart) => hostPart.replace(/^[^@]*@/u, ''));
 }
 
 /**
@@ -177,7 +184,7 @@ export function redactLinks(text: string): string {
  */
 export function redactSecrets(text: string, secrets: SecretSet = new Set()): string {
   let out = secrets.size === 0 ? text : text.replace(WORD, (word) => redactWord(word, secrets));
-  out = redactLinks(out);
+  out = maskLinks(out, maskHost);
   out = out.replace(NAMED_SECRET, (_match, name: string, separator: string) => `${name}${separator}${REDACTED}`);
   out = out.replace(SPOKEN_SECRET, (_match, name: string, space: string) => `${name}${space}${REDACTED}`);
   out = out.replace(UUID, '[uuid]');

@@ -60,7 +60,7 @@ describe('CoreLog', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('never keeps, stores or echoes a share link or a subscription address that a message carries', () => {
+  it('never keeps, stores or echoes a share link or a subscription token that a message carries', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'virelo-log-'));
     const file = path.join(dir, 'core-log.jsonl');
     const echoed: string[] = [];
@@ -68,16 +68,19 @@ describe('CoreLog', () => {
     log.warn('import', 'Could not import vless://b831381d-6324-4d53-ad4f-8cda48b30811@vpn.planted.example:443#Home');
     log.info('deeplink', 'Opened virelo://import/trojan%3A%2F%2Fplantedpass%40vpn.planted.example%3A443');
     log.error('subscription', 'Fetch failed for https://panel.planted.example/sub?token=Planted9token: 502');
+    log.warn('subscription', 'Mirror https://user:pw@mirror.example:8443/s/ refused');
     const kept = [JSON.stringify(log.all()), fs.readFileSync(file, 'utf8'), echoed.join('\n')];
     for (const text of kept) {
-      for (const secret of ['b831381d', 'vpn.planted', 'plantedpass', 'panel.planted', 'Planted9token']) {
+      for (const secret of ['b831381d', 'vpn.planted', 'plantedpass', 'Planted9token', 'user:pw']) {
         expect(text).not.toContain(secret);
       }
     }
     expect(log.all().map((e) => e.message)).toEqual([
       'Could not import vless://[redacted]',
       'Opened virelo://[redacted]',
-      'Fetch failed for https://p***.example/[redacted]: 502',
+      // The host tells which provider failed; the token in the path and query does not stay.
+      'Fetch failed for https://panel.planted.example/[redacted]: 502',
+      'Mirror https://mirror.example:8443/[redacted] refused',
     ]);
     fs.rmSync(dir, { recursive: true, force: true });
   });
