@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { makeProfile } from '../test/fixtures/profiles';
+import { arrowTo, installWalkProbe } from './dpadWalk';
 import { seedDataDir } from './emulatorProcess';
 import { expect, test } from './fixtures';
 
@@ -121,11 +122,14 @@ async function watchHandledKeys(page: Page) {
   return () => page.evaluate(() => document.documentElement.dataset.lastKeyHandled);
 }
 
-async function expectChartWalk(page: Page) {
+/** The focus to a chart: by the keyboard's own means on a desktop, with the D-pad on a TV set. */
+type FocusChart = (testId: 'dpi-tls-chart' | 'dpi-latency-chart') => Promise<void>;
+
+async function expectChartWalk(page: Page, focusChart: FocusChart) {
   const bars = page.getByTestId('dpi-tls-chart');
   const tip = bars.locator('.recharts-tooltip-wrapper');
   const lastKeyHandled = await watchHandledKeys(page);
-  await bars.getByRole('application').focus();
+  await focusChart('dpi-tls-chart');
   // Focus shows the first stretch; the arrows walk the stretches both ways and stop at the ends.
   await expect(tip).toBeVisible();
   await expect(tip).toContainText('Success : 10');
@@ -149,7 +153,7 @@ async function expectChartWalk(page: Page) {
   await expect(bars.locator('.recharts-legend-item-text')).toHaveText(['Success', 'Failure']);
 
   const latency = page.getByTestId('dpi-latency-chart');
-  await latency.getByRole('application').focus();
+  await focusChart('dpi-latency-chart');
   await expect(latency.locator('.recharts-tooltip-wrapper')).toContainText('Latency : 100 ms');
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
@@ -163,43 +167,45 @@ test.describe('DPI charts by keyboard', () => {
     await emulator.control('reply', { command: 'get_dpi_timeline', reply: stagedTimeline() });
     await page.goto(emulator.url);
     await openMonitor(page);
-    await expectChartWalk(page);
+    await expectChartWalk(page, (testId) => page.getByTestId(testId).getByRole('application').focus());
   });
 });
 
 test.describe('Monitoring pages on a TV set', () => {
   test.use({ emulatorFlags: { platform: 'android', tv: true, dataDir: seeded() } });
 
-  test('the DPI monitor and the logs are reached by keys from the More sheet, and the charts walk their points', async ({
+  test('the remote reaches the DPI monitor and the logs from the More sheet; Up and Down pass the charts, Left and Right walk them', async ({
     page,
     emulator,
   }) => {
     await emulator.control('reply', { command: 'get_dpi_timeline', reply: stagedTimeline() });
+    await installWalkProbe(page);
     await page.goto(emulator.url);
-    await expect(page.locator('html')).toHaveClass(/\bis-tv\b/);
+    await expect(page.getByTestId('connect-btn')).toBeFocused();
     const open = async (target: string) => {
-      await page.getByTestId('nav-more').focus();
+      await arrowTo(page, 'nav-more');
       await page.keyboard.press('Enter');
-      await page.getByTestId(`nav-${target}`).focus();
+      await arrowTo(page, `nav-${target}`);
       await page.keyboard.press('Enter');
       await expect(page.getByTestId(`page-${target}`)).toBeVisible();
     };
+    const focusedIn = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? '');
     await open('dpi');
-    await expectChartWalk(page);
+    // The focus is back on "More", beside the first chart: Right goes into it, Down on to the next.
+    await expectChartWalk(page, async (testId) => {
+      const arrow = testId === 'dpi-tls-chart' ? 'ArrowRight' : 'ArrowDown';
+      for (let press = 0; press < 3 && (await focusedIn()) !== testId; press += 1) await page.keyboard.press(arrow);
+      expect(await focusedIn()).toBe(testId);
+    });
+    // Up and Down pass the charts: up from the latency chart, the handshakes, then the page's Reset.
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedIn()).toBe('dpi-tls-chart');
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedIn()).toBe('dpi-reset-btn');
 
     await open('logs');
-    await page.getByTestId('send-diag-log-btn').focus();
-    const reached: string[] = [];
-    for (let i = 0; i < 6; i += 1) {
-      await page.keyboard.press('Shift+Tab');
-      reached.push(
-        await page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? ''),
-      );
-    }
-    // Every control of the page's head takes the focus, and the list itself to scroll it.
-    expect(reached.slice(0, 4)).toEqual(['clear-logs-btn', 'export-logs-btn', 'pause-logs-btn', 'log-filter']);
-    await page.getByTestId('log-scroll').focus();
-    await expect(page.getByTestId('log-scroll')).toBeFocused();
+    await arrowTo(page, 'log-scroll');
   });
 });
 

@@ -37,7 +37,14 @@ const LANDING_RETRY_MS = 120;
 // A candidate this far beyond the scroller's edge (share of its height) is scrolled towards, not jumped to.
 const FAR_SHARE = 0.8;
 
-function focusAndReveal(element: HTMLElement): void {
+/** What takes the focus: HTML controls, and SVG ones such as a chart that walks its points by keyboard. */
+type FocusTarget = HTMLElement | SVGElement;
+
+function isFocusTarget(element: Element | null): element is FocusTarget {
+  return element instanceof HTMLElement || element instanceof SVGElement;
+}
+
+function focusAndReveal(element: FocusTarget): void {
   element.focus({ preventScroll: true, focusVisible: true } as FocusOptions);
   element.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
 }
@@ -128,13 +135,13 @@ export class SpatialNavigator {
 
   private hasFocusedControl(): boolean {
     const active = this.doc.activeElement;
-    return active instanceof HTMLElement && active !== this.doc.body && active.matches(FOCUSABLE_SELECTOR);
+    return isFocusTarget(active) && active !== this.doc.body && active.matches(FOCUSABLE_SELECTOR);
   }
 
   /** Nothing has the focus: the page's preferred control, else the first one on screen. */
   private land(): void {
     if (this.hasFocusedControl()) return;
-    const marked = [...this.doc.querySelectorAll<HTMLElement>('[data-tv-landing]')].find(
+    const marked = [...this.doc.querySelectorAll<FocusTarget>('[data-tv-landing]')].find(
       (element) => inView(element) && reachable(element),
     );
     if (marked) {
@@ -143,7 +150,7 @@ export class SpatialNavigator {
       focusAndReveal(marked);
       return;
     }
-    const first = [...this.doc.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)].find(
+    const first = [...this.doc.querySelectorAll<FocusTarget>(FOCUSABLE_SELECTOR)].find(
       (element) => inView(element) && reachable(element),
     );
     if (first) focusAndReveal(first);
@@ -166,16 +173,16 @@ export class SpatialNavigator {
   }
 
   private move(event: KeyboardEvent, active: Element | null, direction: Direction): void {
-    const current = active instanceof HTMLElement && active !== this.doc.body ? active : null;
+    const current = isFocusTarget(active) && active !== this.doc.body ? active : null;
     const modal = current ? modalRoot(current) : null;
-    const candidates = [...this.doc.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)].filter(
+    const candidates = [...this.doc.querySelectorAll<FocusTarget>(FOCUSABLE_SELECTOR)].filter(
       (element) => element !== current && (!modal || modal.contains(element)) && reachableOrScrolledAway(element),
     );
     if (candidates.length === 0) return;
 
     if (!current || !current.matches(FOCUSABLE_SELECTOR) || !reachableOrScrolledAway(current)) {
       event.preventDefault();
-      focusAndReveal(candidates.find(inView) ?? (candidates[0] as HTMLElement));
+      focusAndReveal(candidates.find(inView) ?? (candidates[0] as FocusTarget));
       return;
     }
     const from = boxOf(current);
@@ -221,7 +228,7 @@ export class SpatialNavigator {
     const sidebar = this.doc.querySelector('aside');
     if (direction !== 'up' || modal || !sidebar || !root || root === sidebar) return;
     const centre = verticalCentre(from);
-    let nearest: HTMLElement | null = null;
+    let nearest: FocusTarget | null = null;
     let nearestDistance = Infinity;
     for (const element of candidates) {
       if (!sidebar.contains(element)) continue;
@@ -251,7 +258,7 @@ function keepsArrow(box: HTMLTextAreaElement, direction: Direction): boolean {
  * Reachable, or hidden only because its scrolling box has moved it out of
  * sight (which a step of scrolling undoes), rather than under another layer.
  */
-function reachableOrScrolledAway(element: HTMLElement): boolean {
+function reachableOrScrolledAway(element: FocusTarget): boolean {
   if (reachable(element)) return true;
   const rect = element.getBoundingClientRect();
   if (rect.width < 1 || rect.height < 1) return false;
