@@ -56,7 +56,7 @@ describe('decodeSubscriptionBody', () => {
     ['<html><body>Login</body></html>', '', 'returned an HTML page'],
     ['  <!DOCTYPE html><p>', '', 'returned an HTML page'],
     ['anything', 'text/html; charset=utf-8', 'returned an HTML page'],
-    ['{"outbounds":[]}', 'application/json', 'returned JSON that is not a server list'],
+    ['{"rules":[]}', 'application/json', 'returned JSON that is not a server list'],
     ['{"server": ', '', 'returned broken JSON'],
     ['a\u0000b', '', 'returned binary data'],
   ])('refuses %j (%s)', (body, contentType, text) => {

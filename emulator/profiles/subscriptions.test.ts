@@ -155,7 +155,15 @@ describe('import_subscription over HTTP', () => {
       'the subscription is larger than the 4 KiB limit',
     ],
     ['a redirect loop', { status: 307, headers: { location: '/sub' } }, 'more than 5 redirects'],
-    ['JSON that is not a server list', { body: '{"outbounds": []}' }, 'returned JSON that is not a server list'],
+    ['JSON that is not a server list', { body: '{"rules": []}' }, 'returned JSON that is not a server list'],
+    ['a provider error', { body: '{"error":{"message":"Token expired"}}' }, 'returned an error: "Token expired"'],
+    [
+      'a billion-laughs YAML body',
+      {
+        body: 'a: &a [x,x,x,x,x,x,x,x]\nb: &b [*a,*a,*a,*a,*a,*a,*a,*a]\nc: &c [*b,*b,*b,*b,*b,*b,*b,*b]\nproxies: *c\n',
+      },
+      'returned YAML with too many aliases',
+    ],
   ])('fails on %s with a clear text', async (_name, route, text) => {
     const provider = await host({ '/sub': route });
     const emu = start({ download: { timeoutMs: 300 }, subscription: { maxBodyBytes: 4096 } });
@@ -176,6 +184,25 @@ describe('import_subscription over HTTP', () => {
       const profile = await emu.call('import_subscription', { url: `${provider.origin}${path}`, name: path });
       expect(profile.serverCount).toBe(3);
     }
+  });
+
+  it('imports a Clash YAML profile and names the proxy kinds it skipped', async () => {
+    const yaml = [
+      'proxies:',
+      `  - {name: DE, type: vless, server: 203.0.113.7, port: 443, uuid: ${UUID}, tls: true, network: ws, ws-opts: {path: /w}}`,
+      `  - {name: NL, type: trojan, server: 203.0.113.8, port: 443, password: ${SECRET}}`,
+      '  - {name: SE, type: wireguard, server: 203.0.113.9, port: 51820}',
+    ].join('\n');
+    const provider = await host({ '/sub': { headers: { 'content-type': 'text/yaml' }, body: yaml } });
+    const emu = start();
+    const profile = await emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' });
+    expect(profile.servers.map((s) => [s.tag, s.protocol, s.transport])).toEqual([
+      ['DE', 'vless', 'ws'],
+      ['NL', 'trojan', undefined],
+    ]);
+    const warnings = emu.events.filter((e) => e.event === 'subscription-warning').map((e) => e.payload);
+    expect(warnings).toEqual([{ skippedTransports: ['wireguard'] }]);
+    expect(emu.logText()).not.toContain(SECRET);
   });
 
   it('names the transports it skipped and a refresh that lost servers, in one warning each time', async () => {
