@@ -85,7 +85,7 @@ describe('subscription bodies in the forms providers serve', () => {
       message = error instanceof Error ? error.message : String(error);
     }
     expect(message).toMatch(cause);
-    expect(message).not.toMatch(/[\n\r\u001b<>]/u);
+    expect(message).not.toMatch(/[\p{Cc}<>]/u);
     expect(performance.now() - started).toBeLessThan(2000);
   });
 
