@@ -19,6 +19,8 @@ export interface DecodedList {
   dropped: number;
   /** Transports of skipped entries that this client cannot use, each once, in the order met. */
   skippedTransports: string[];
+  /** A first-line `# upload=…; total=…` comment, for providers that put their counters in the body. */
+  userinfo?: string;
 }
 
 /** A transport name worth showing the user: a short word, never text a provider could dress up. */
@@ -283,11 +285,23 @@ function hasByte(span: Span, byte: number): boolean {
   return at >= 0 && at < span.end;
 }
 
+const USERINFO_LINE = /^#\s*(?:subscription-userinfo\s*:\s*)?((?:upload|download|total|expire)\s*=.*)$/iu;
+
+/** The counters of a first line such as `# upload=0; download=1; total=2; expire=3`. */
+function firstLineUserinfo(span: Span): string | undefined {
+  if (span.bytes[span.start] !== 0x23) return undefined;
+  let stop = span.bytes.indexOf(NEWLINE, span.start);
+  if (stop < 0 || stop > span.end) stop = span.end;
+  if (stop - span.start > 512) return undefined;
+  return USERINFO_LINE.exec(textOf(trimmed(span.bytes, span.start, stop)))?.[1];
+}
+
 /** The parser for a text body (raw or decoded from base64): JSON, YAML or lines of share links. */
 function fromText(span: Span, maxServers: number): DecodedList {
   if (startsJson(span)) return fromJson(span, maxServers);
-  if (looksYaml(span)) return fromYaml(span, maxServers);
-  return fromLines(span, maxServers);
+  const userinfo = firstLineUserinfo(span);
+  const list = looksYaml(span) ? fromYaml(span, maxServers) : fromLines(span, maxServers);
+  return userinfo === undefined ? list : { ...list, userinfo };
 }
 
 /**

@@ -21,7 +21,32 @@ describe('readProviderHeaders', () => {
     // Header values arrive as Latin-1 text of the UTF-8 bytes.
     [{ 'profile-title': Buffer.from('My\u0000 VPN\u202E\u200B').toString('latin1') }, { title: 'My VPN' }],
     [{ 'profile-title': 'Provider https://panel.example/sub/TOKEN' }, { title: 'Provider' }],
+    // A total or expiry of 0 is the provider saying "no limit".
+    [
+      { 'subscription-userinfo': 'upload=5; download=6; total=0; expire=0' },
+      { upload: 5, download: 6, total: null, expire: null },
+    ],
+    [{ 'content-disposition': 'attachment; filename="Fast VPN.yaml"' }, { fileName: 'Fast VPN' }],
+    [
+      { 'content-disposition': `attachment; filename=x.txt; filename*=UTF-8''${encodeURIComponent('Быстрый.txt')}` },
+      { fileName: 'Быстрый' },
+    ],
+    [{ 'content-disposition': 'attachment; filename=../../etc/passwd' }, { fileName: 'passwd' }],
+    [{ 'content-disposition': "attachment; filename*=UTF-8''%E0%A4%A" }, {}],
+    [{ 'content-disposition': 'inline' }, {}],
   ])('%j → %j', (headers, info) => {
     expect(readProviderHeaders(headers)).toEqual(info);
+  });
+
+  it.each([
+    [
+      'read when the header is absent',
+      {},
+      'upload=1; download=2; total=3; expire=4',
+      { upload: 1, download: 2, total: 3, expire: 4 },
+    ],
+    ['left for the header', { 'subscription-userinfo': 'total=9' }, 'upload=1; total=3', { total: 9 }],
+  ])("a body's own counters are %s", (_name, headers, body, info) => {
+    expect(readProviderHeaders(headers, body)).toEqual(info);
   });
 });

@@ -89,6 +89,22 @@ describe('subscription bodies in the forms providers serve', () => {
     expect(performance.now() - started).toBeLessThan(2000);
   });
 
+  it.each([
+    ['a plain list', (text: string) => text, 'upload=10; download=20; total=0; expire=1893456000'],
+    ['a base64 list', (text: string) => Buffer.from(text).toString('base64'), 'upload=1; total=2'],
+    [
+      'Clash YAML',
+      (text: string) =>
+        `${text.split('\n')[0]}\nproxies:\n  - {name: T, type: trojan, server: t.example, port: 443, password: pw}\n`,
+      'total=5',
+    ],
+  ])('finds the counters of a first-line comment in %s', (_name, encode, counters) => {
+    const decoded = decodeSubscriptionBody(Buffer.from(encode(`#${counters}\n${TROJAN}\n`)), '', LIMIT);
+    expect(decoded.userinfo).toBe(counters);
+    expect(decoded.outbounds).toHaveLength(1);
+    expect(decodeSubscriptionBody(Buffer.from(`# just a note\n${TROJAN}`), '', LIMIT).userinfo).toBeUndefined();
+  });
+
   it('reads a list in a legacy 8-bit encoding without losing a server', () => {
     // "Москва" in Windows-1251: the name is not UTF-8, the server still counts.
     const name = Buffer.from([0xcc, 0xee, 0xf1, 0xea, 0xe2, 0xe0]);

@@ -186,6 +186,22 @@ describe('import_subscription over HTTP', () => {
     }
   });
 
+  it('names a profile after the offered file, reads counters from the body, and a refresh to 0 lifts the limits', async () => {
+    let counters = '# upload=1; download=2; total=1073741824; expire=1893456000';
+    const provider = await host({
+      '/sub': (_req, res) => {
+        res.writeHead(200, { 'content-disposition': 'attachment; filename="Fast VPN.txt"' });
+        res.end(base64List([counters, ...LINKS]));
+      },
+    });
+    const emu = start();
+    const imported = await emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' });
+    expect(imported).toMatchObject({ name: 'Fast VPN', trafficTotal: 1073741824, expireTime: 1893456000 });
+    counters = '# upload=1; download=2; total=0; expire=0';
+    const updated = await emu.call('update_subscription', { profileId: imported.id });
+    expect(updated).toMatchObject({ name: 'Fast VPN', trafficTotal: null, expireTime: null, serverCount: 3 });
+  });
+
   it('imports a Clash YAML profile and names the proxy kinds it skipped', async () => {
     const yaml = [
       'proxies:',

@@ -99,7 +99,7 @@ export class SubscriptionService {
     const outbounds = fetched.list.outbounds;
     const profile: Profile = {
       id: randomUUID(),
-      name: displayName(name) || fetched.info.title || sourceName(fetchUrlOf(primary)),
+      name: displayName(name) || fetched.info.title || fetched.info.fileName || sourceName(fetchUrlOf(primary)),
       config: JSON.stringify(outbounds),
       isSubscription: true,
       subscriptionUrl: primary,
@@ -142,8 +142,9 @@ export class SubscriptionService {
       updateIntervalHours: info.updateIntervalHours ?? current.updateIntervalHours,
       trafficUpload: info.upload ?? current.trafficUpload,
       trafficDownload: info.download ?? current.trafficDownload,
-      trafficTotal: info.total ?? current.trafficTotal,
-      expireTime: info.expire ?? current.expireTime,
+      // Null from the provider means unlimited, which replaces a stored limit; only an absent value keeps it.
+      trafficTotal: info.total === undefined ? current.trafficTotal : info.total,
+      expireTime: info.expire === undefined ? current.expireTime : info.expire,
       servers,
       selectedServer: this.pinAfterRefresh(current, servers),
     };
@@ -283,7 +284,7 @@ export class SubscriptionService {
       if (list.skipped > 0)
         this.ctx.log.info('subscription', `${source}: skipped ${list.skipped} lines that are not usable servers`);
       if (list.outbounds.length === 0) throw new NoServersError(`${source}: no usable servers`);
-      return { list, info: readProviderHeaders(download.headers), source };
+      return { list, info: readProviderHeaders(download.headers, list.userinfo), source };
     } finally {
       this.active.delete(controller);
     }
