@@ -2,6 +2,7 @@ import http, { type IncomingHttpHeaders, type IncomingMessage } from 'node:http'
 import https from 'node:https';
 import tls, { type TLSSocket } from 'node:tls';
 import { networkCause } from '../core/networkCause';
+import { redirectChain, replyDetail } from './replyPreview';
 import { tooLargeText, type SubscriptionLimits } from './subscriptionLimits';
 import type { ProfileTuning } from './tuning';
 
@@ -26,6 +27,8 @@ export interface Download {
    * anyway (the first such hop of the redirects), or null when all verified.
    */
   unverifiedSource: string | null;
+  /** Every address asked, the first and each redirect's. */
+  visited: URL[];
 }
 
 function causeOf(error: unknown): string {
@@ -156,40 +159,42 @@ export async function downloadSubscription(address: URL, options: DownloadOption
   options.signal?.addEventListener('abort', onOuterAbort);
   let url = address;
   let unverifiedSource: string | null = null;
+  const visited: URL[] = [address];
+  // Each failure is one line ending with the hosts of the redirects that led there.
+  const fail = (text: string) =>
+    new DownloadError(`${sourceName(url)}: ${text}${redirectChain(visited.map(sourceName))}`);
   try {
     for (let redirects = 0; ; redirects += 1) {
       let reply: Reply;
       try {
         reply = await requestOnce(url, options, timer.signal);
       } catch (error) {
-        if (options.signal?.aborted) throw new DownloadError(`${sourceName(url)}: download cancelled`);
-        if (timer.signal.aborted)
-          throw new DownloadError(`${sourceName(url)}: timed out after ${Math.round(limits.timeoutMs / 100) / 10} s`);
-        throw new DownloadError(`${sourceName(url)}: ${causeOf(error)}`);
+        if (options.signal?.aborted) throw fail('download cancelled');
+        if (timer.signal.aborted) throw fail(`timed out after ${Math.round(limits.timeoutMs / 100) / 10} s`);
+        throw fail(causeOf(error));
       }
       // A hop that was not verified may have chosen every later one.
       if (!reply.verified && unverifiedSource === null) unverifiedSource = sourceName(url);
       if (reply.body) {
         if (reply.status < 200 || reply.status >= 300)
-          throw new DownloadError(`${sourceName(url)}: HTTP ${reply.status}`);
-        return { body: reply.body, headers: reply.headers, finalUrl: url, unverifiedSource };
+          throw fail(`HTTP ${reply.status}${replyDetail(reply.headers, reply.body, visited)}`);
+        return { body: reply.body, headers: reply.headers, finalUrl: url, unverifiedSource, visited };
       }
       const location = reply.headers.location;
-      if (!location) throw new DownloadError(`${sourceName(url)}: HTTP ${reply.status} without a Location`);
-      if (redirects >= limits.maxRedirects)
-        throw new DownloadError(`${sourceName(url)}: more than ${limits.maxRedirects} redirects`);
+      if (!location) throw fail(`HTTP ${reply.status} without a Location`);
+      if (redirects >= limits.maxRedirects) throw fail(`more than ${limits.maxRedirects} redirects`);
       let next: URL;
       try {
         next = new URL(location, url);
       } catch {
-        throw new DownloadError(`${sourceName(url)}: redirect to an invalid address`);
+        throw fail('redirect to an invalid address');
       }
-      if (next.protocol !== 'http:' && next.protocol !== 'https:')
-        throw new DownloadError(`${sourceName(url)}: redirect to an unsupported address`);
+      if (next.protocol !== 'http:' && next.protocol !== 'https:') throw fail('redirect to an unsupported address');
       // A redirect must not quietly drop certificate checks.
       if (url.protocol === 'https:' && next.protocol === 'http:')
-        throw new DownloadError(`${sourceName(url)}: redirect from HTTPS to plain HTTP refused`);
+        throw fail('redirect from HTTPS to plain HTTP refused');
       url = next;
+      visited.push(next);
     }
   } finally {
     clearTimeout(timeout);

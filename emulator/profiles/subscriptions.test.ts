@@ -131,6 +131,21 @@ describe('import_subscription over HTTP', () => {
     expect(await emu.call('get_profiles', {})).toEqual([]);
   });
 
+  it('names the redirects that led to a refusal, and not the token the page repeats', async () => {
+    const b = await host({
+      [`/s/${TOKEN}`]: { status: 403, body: `Token ${TOKEN} is blocked` },
+    });
+    const a = await host({ '/s': { status: 302, headers: { location: `${b.origin}/s/${TOKEN}` } } });
+    const emu = start();
+    const error = await emu.call('import_subscription', { url: `${a.origin}/s`, name: '' }).catch((e: Error) => e);
+    const [hostA, hostB] = [new URL(a.origin).host, new URL(b.origin).host];
+    expect(String(error)).toContain(
+      `${hostB}: HTTP 403 (starts "Token … is blocked"), after redirects ${hostA} → ${hostB}`,
+    );
+    expect(String(error)).not.toContain(TOKEN);
+    expect(emu.logText()).not.toContain(TOKEN);
+  });
+
   it.each<[string, Handler, string]>([
     [
       'an HTML page',
@@ -138,7 +153,17 @@ describe('import_subscription over HTTP', () => {
       'returned an HTML page instead of a server list',
     ],
     ['an empty body', { body: ' \n ' }, 'returned an empty body'],
-    ['a 404', { status: 404, body: 'gone' }, 'HTTP 404'],
+    ['a 404', { status: 404, body: 'gone' }, 'HTTP 404 (starts "gone")'],
+    [
+      'a 403 page',
+      { status: 403, headers: { 'content-type': 'text/html' }, body: '<h1>Forbidden</h1>\n<p>Renew</p>' },
+      'HTTP 403 (text/html, starts "Forbidden Renew")',
+    ],
+    [
+      'broken JSON',
+      { headers: { 'content-type': 'application/json' }, body: '{"server": 1,' },
+      'returned broken JSON instead of a server list (application/json, starts "{ server : 1,")',
+    ],
     ['a timeout', { delayMs: 2_000, body: LINKS[0] }, 'timed out after 0.3 s'],
     [
       'a declared oversized body',

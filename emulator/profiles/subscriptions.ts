@@ -8,6 +8,7 @@ import type { JsonFile } from '../storage/jsonFile';
 import { displayName } from './displayName';
 import type { Outbound } from './links/outbound';
 import { decodeSubscriptionBody, SubscriptionContentError, type DecodedList } from './subscriptionBody';
+import { redirectChain, replyDetail } from './replyPreview';
 import { readProviderHeaders, type ProviderInfo } from './subscriptionContent';
 import { downloadSubscription, DownloadError, fetchUrlOf, sourceName } from './subscriptionDownload';
 import type { ProfileTuning } from './tuning';
@@ -278,7 +279,10 @@ export class SubscriptionService {
           this.tuning.subscription.maxServers,
         );
       } catch (error) {
-        if (error instanceof SubscriptionContentError) throw new DownloadError(`${source}: ${error.message}`);
+        if (error instanceof SubscriptionContentError)
+          throw new DownloadError(
+            `${source}: ${error.message}${replyDetail(download.headers, download.body, download.visited)}${redirectChain(download.visited.map(sourceName))}`,
+          );
         throw error;
       }
       if (list.skipped > 0)
