@@ -236,8 +236,10 @@ describe('import_subscription over HTTP', () => {
     ].join('\n');
     const provider = await host({ '/sub': { headers: { 'content-type': 'text/yaml' }, body: yaml } });
     const emu = start();
-    const profile = await emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' });
-    expect(profile.servers.map((s) => [s.tag, s.protocol, s.transport])).toEqual([
+    await emu.call('import_subscription', { url: `${provider.origin}/sub`, name: '' });
+    // The import answers the header only; the servers are read back from the store.
+    const [profile] = await emu.call('get_profiles', {});
+    expect(profile?.servers.map((s) => [s.tag, s.protocol, s.transport])).toEqual([
       ['DE', 'vless', 'ws'],
       ['NL', 'trojan', undefined],
     ]);
