@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { setMaxListeners } from 'node:events';
 import http from 'node:http';
-import net from 'node:net';
+import { freePorts } from './freePorts';
 import { type LatencyResult, type ServerInfo, serverKey } from '../../../src/core/contract';
 import type { Outbound } from '../../profiles/links/outbound';
 import { mapBounded, type ServerTester, type TestProgress } from '../../profiles/latency';
@@ -27,32 +27,6 @@ export interface EngineServerTesterOptions {
 }
 
 const STARTED = /V2Ray \S+ started/;
-
-/** `count` distinct free loopback ports: all are held open until the last is found. */
-export function freePorts(count: number): Promise<number[]> {
-  const held: net.Server[] = [];
-  const one = () =>
-    new Promise<number>((resolve, reject) => {
-      const server = net.createServer();
-      held.push(server);
-      server.once('error', reject);
-      server.listen({ host: '127.0.0.1', port: 0 }, () => {
-        const address = server.address();
-        resolve(typeof address === 'object' && address ? address.port : 0);
-      });
-    });
-  const release = () =>
-    Promise.all(held.map((server) => new Promise<void>((resolve) => server.close(() => resolve()))));
-  return (async () => {
-    try {
-      const ports: number[] = [];
-      for (let i = 0; i < count; i += 1) ports.push(await one());
-      return ports;
-    } finally {
-      await release();
-    }
-  })();
-}
 
 /** The outbounds of a profile's configuration, in server order; a single link's is one object. */
 function outboundsOf(config: string): unknown[] {

@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { Outbound } from '../../profiles/links/outbound';
 import type { SpeedTester } from '../../profiles/speedTest';
 import { EngineRefusal, engineOutbound } from './engineConfig';
-import { batchConfig, freePorts, startEngine } from './engineServerTester';
+import { batchConfig, startEngine } from './engineServerTester';
+import { freePorts } from './freePorts';
 
 export interface SpeedResult {
   bytes: number;

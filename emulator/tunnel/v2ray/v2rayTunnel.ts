@@ -6,6 +6,7 @@ import type { Outbound } from '../../profiles/links/outbound';
 import type { OutboundDescription, TunnelEngine } from '../tunnelEngine';
 import { EngineRefusal, engineConfig } from './engineConfig';
 import { fetchThroughProxy } from './fetchThroughProxy';
+import { freePorts } from './freePorts';
 import { ProxyFront } from './proxyFront';
 import { StatsClient } from './statsClient';
 
@@ -35,18 +36,6 @@ interface Running {
 
 const STARTED = /V2Ray \S+ started/;
 const OUTPUT_KEPT = 20;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen({ host: '127.0.0.1', port: 0 }, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function accepts(port: number, timeoutMs: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -109,7 +98,8 @@ export class V2rayTunnel implements TunnelEngine {
     if (this.running) throw new Error('Failed to start VireloCore: a tunnel is already running');
     const outbound = outboundOf(description);
     const secrets = secretsOf(outbound);
-    const [socksPort, httpPort, apiPort] = [await freePort(), await freePort(), await freePort()];
+    // Held together while found, so the three are never the same port.
+    const [socksPort = 0, httpPort = 0, apiPort = 0] = await freePorts(3);
     let config: Record<string, unknown>;
     try {
       config = engineConfig({ outbound, socksPort, httpPort, apiPort, caPem: this.options.caPem ?? null });
