@@ -5,6 +5,7 @@ import { networkCause } from '../core/networkCause';
 import { redirectChain, replyDetail } from './replyPreview';
 import { tooLargeText, type SubscriptionLimits } from './subscriptionLimits';
 import type { ProfileTuning } from './tuning';
+import type { DownloadStep } from './downloadProgress';
 
 /** A download that failed; the text names the cause and, at most, the host. */
 export class DownloadError extends Error {}
@@ -15,6 +16,8 @@ export interface DownloadOptions {
   allowInsecure: boolean;
   userAgent: string;
   signal?: AbortSignal;
+  /** Told of the body's bytes as they arrive (every chunk; callers throttle). */
+  onProgress?: (step: DownloadStep) => void;
 }
 
 export interface Download {
@@ -117,6 +120,7 @@ function requestOnce(url: URL, options: DownloadOptions, signal: AbortSignal): P
         if (whole) chunk.copy(whole, size);
         else chunks.push(chunk);
         size += chunk.length;
+        options.onProgress?.({ host: url.host, bytes: size, total: known ? declared : null });
       });
       res.on('end', () => {
         if (whole && size < whole.length) {

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -518,5 +520,42 @@ describe('HTTPS downloads and certificate checks', () => {
     expect(profile).toMatchObject({ subscriptionUrl: url, serverCount: 1 });
     const [stored] = await emu.call('get_profiles', {});
     expect(stored?.servers).toEqual([{ tag: '', protocol: 'shadowsocks', address: '192.0.2.5', port: 8443 }]);
+  });
+});
+
+describe('a slow subscription download', () => {
+  it('reports its progress with the host, at most four times a second, once it has run for a second', async () => {
+    const UUID_SLOW = '3f2a1b0c-9d8e-4f7a-8b6c-5d4e3f2a1b0c';
+    const body = Buffer.from(
+      Array.from({ length: 40 }, (_, i) => `vless://${UUID_SLOW}@198.51.100.${i + 1}:443?security=tls#S${i}`).join(
+        '\n',
+      ),
+    );
+    // The body leaves in 20 pieces 90 ms apart: about 1.8 s in all.
+    const server = http.createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/plain', 'content-length': String(body.length) });
+      let piece = 0;
+      const size = Math.ceil(body.length / 20);
+      const timer = setInterval(() => {
+        response.write(body.subarray(piece * size, (piece + 1) * size));
+        piece += 1;
+        if (piece * size >= body.length) {
+          clearInterval(timer);
+          response.end();
+        }
+      }, 90);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    hosts.push({ close: () => new Promise<void>((resolve) => server.close(() => resolve())) } as SubscriptionHost);
+    const { port } = server.address() as AddressInfo;
+    const emu = start();
+    const started = Date.now();
+    await emu.call('import_subscription', { url: `http://127.0.0.1:${port}/sub`, name: '' });
+    const elapsed = Date.now() - started;
+    const steps = emu.events.filter((e) => e.event === 'subscription-download-progress').map((e) => e.payload);
+    expect(steps.length).toBeGreaterThanOrEqual(1);
+    expect(steps.length).toBeLessThanOrEqual(Math.ceil(((elapsed - 1000) / 1000) * 4) + 1);
+    expect(steps[0]).toMatchObject({ host: `127.0.0.1:${port}`, total: body.length });
+    expect((steps.at(-1) as { bytes: number }).bytes).toBeLessThanOrEqual(body.length);
   });
 });

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { progressReporter } from './downloadProgress';
 import type { Profile, ServerInfo, SubscriptionWarning } from '../../src/core/contract';
 import type { EmulatorContext } from '../core/context';
 import { CommandError } from '../core/emulatorCore';
@@ -262,6 +263,7 @@ export class SubscriptionService {
         allowInsecure,
         userAgent: `Virelo/${this.ctx.options.version}`,
         signal: controller.signal,
+        onProgress: progressReporter((step) => this.ctx.core.emit('subscription-download-progress', step)),
       });
       const source = sourceName(download.finalUrl);
       if (download.unverifiedSource !== null) {

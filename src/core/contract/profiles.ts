@@ -207,6 +207,8 @@ export const profileEvents = {
     seconds: number(),
     mbps: number(),
   }),
+  /** A subscription download that has run for over a second, at most four times a second. */
+  'subscription-download-progress': record({ host: text(), bytes: wholeNumber(), total: nullable(wholeNumber()) }),
   /** Payload not read: the arrival alone reloads profile lists. */
   'profile-changed': notRead,
 };

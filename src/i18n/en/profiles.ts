@@ -48,6 +48,7 @@ export const profiles = {
     qrDetected: 'Detected:',
     qrImport: 'Import',
     importing: 'Importing...',
+    downloadingFrom: 'Downloading from {{host}}… {{size}}',
     qrNotFound: 'No QR code found in the image',
     linksAdded_one: '{{count}} profile added',
     linksAdded_other: '{{count}} profiles added',

@@ -51,6 +51,7 @@ export const profiles = {
     qrDetected: 'Распознано:',
     qrImport: 'Импортировать',
     importing: 'Импорт...',
+    downloadingFrom: 'Загрузка с {{host}}… {{size}}',
     qrNotFound: 'На изображении не найден QR-код',
     linksAdded_one: 'Добавлен {{count}} профиль',
     linksAdded_few: 'Добавлено {{count}} профиля',

@@ -1,4 +1,6 @@
 import { AlertCircle, Camera, Image as ImageIcon, QrCode } from 'lucide-react';
+import type { CoreBridge } from '../../core/bridge';
+import { DownloadProgressLine } from './DownloadProgressLine';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
@@ -32,6 +34,8 @@ export interface AddProfileDialogProps {
   renderTvPairing?: (onImported: () => void) => ReactNode;
   /** Replaced by tests; the browser's camera and canvas otherwise. */
   createScanner?: CreateQrScanner;
+  /** The core whose download progress is shown under a busy import; none shows none. */
+  bridge?: CoreBridge;
 }
 
 /** The headline of a failure and, when the core gave one, its reason. */
@@ -86,6 +90,7 @@ export function AddProfileDialog({
   tv,
   renderTvPairing,
   createScanner = createBrowserQrScanner,
+  bridge,
 }: AddProfileDialogProps) {
   const { t } = useTranslation();
   const latest: AddProfileActions = {
@@ -136,7 +141,7 @@ export function AddProfileDialog({
         <>
           {!tv && <Tabs form={form} tab={state.tab} />}
           {tv || state.tab === 'link' ? (
-            <LinkForm form={form} backToPairing={Boolean(tv && renderTvPairing)} />
+            <LinkForm form={form} backToPairing={Boolean(tv && renderTvPairing)} bridge={bridge} />
           ) : (
             <QrPanel form={form} />
           )}
@@ -183,7 +188,15 @@ function Tabs({ form, tab }: { form: AddProfileForm; tab: 'link' | 'qr' }) {
   );
 }
 
-function LinkForm({ form, backToPairing }: { form: AddProfileForm; backToPairing: boolean }) {
+function LinkForm({
+  form,
+  backToPairing,
+  bridge,
+}: {
+  form: AddProfileForm;
+  backToPairing: boolean;
+  bridge: CoreBridge | undefined;
+}) {
   const { t } = useTranslation();
   const { link, name, mirrors, submitting, error } = useStore(form.state);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -276,6 +289,11 @@ function LinkForm({ form, backToPairing }: { form: AddProfileForm; backToPairing
           {subscription ? t('profiles.import') : t('profiles.add')}
         </Button>
       </div>
+      {bridge && (
+        <div className="flex justify-end">
+          <DownloadProgressLine bridge={bridge} active={submitting && subscription} />
+        </div>
+      )}
     </form>
   );
 }

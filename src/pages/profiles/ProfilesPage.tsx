@@ -46,6 +46,7 @@ export function ProfilesPage({ bridge = core, clipboard: clip = clipboard, creat
       {model && (
         <ProfilesView
           model={model}
+          bridge={bridge}
           createScanner={createScanner}
           offer={<SubscriptionOfferCard bridge={bridge} clipboard={clip} />}
         />
@@ -56,10 +57,12 @@ export function ProfilesPage({ bridge = core, clipboard: clip = clipboard, creat
 
 function ProfilesView({
   model,
+  bridge,
   createScanner,
   offer,
 }: {
   model: ProfilesPageModel;
+  bridge: CoreBridge;
   createScanner: CreateQrScanner | undefined;
   /** The subscription offer, under the header. */
   offer: ReactNode;
@@ -184,6 +187,7 @@ function ProfilesView({
       )}
 
       <AddProfileDialog
+        bridge={bridge}
         open={dialogOpen}
         tv={tv}
         onClose={() => model.closeDialog()}

@@ -1,4 +1,5 @@
 import { SubscriptionOfferCard } from '../../help/SubscriptionOfferCard';
+import { DownloadProgressLine } from '../DownloadProgressLine';
 import { CircleAlert, CircleCheck, Languages, Layers, Link2, Lock, Shield, Zap, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -59,7 +60,7 @@ export function OnboardingWizard({ onComplete, bridge = core }: OnboardingWizard
         <div className={classes('m-auto flex w-full max-w-md flex-col items-center gap-8', tv && '[zoom:1.5]')}>
           <ProgressDots step={state.step} />
           {state.step === 'welcome' && <WelcomeStep model={model} tv={tv} />}
-          {state.step === 'subscription' && <SubscriptionStep model={model} state={state} tv={tv} />}
+          {state.step === 'subscription' && <SubscriptionStep model={model} state={state} tv={tv} bridge={bridge} />}
           {state.step === 'done' && <DoneStep model={model} state={state} />}
         </div>
       </div>
@@ -139,7 +140,17 @@ function WelcomeStep({ model, tv }: { model: OnboardingModel; tv: boolean }) {
   );
 }
 
-function SubscriptionStep({ model, state, tv }: { model: OnboardingModel; state: OnboardingState; tv: boolean }) {
+function SubscriptionStep({
+  model,
+  state,
+  tv,
+  bridge,
+}: {
+  model: OnboardingModel;
+  state: OnboardingState;
+  tv: boolean;
+  bridge: CoreBridge;
+}) {
   const { t } = useTranslation();
   const { input, importing, completing, error } = state;
   if (tv && !state.manualEntry)
@@ -189,6 +200,7 @@ function SubscriptionStep({ model, state, tv }: { model: OnboardingModel; state:
             {t('onboarding.importBtn')}
           </Button>
         </div>
+        <DownloadProgressLine bridge={bridge} active={importing} />
         <p id="onboarding-sub-hint" className="text-xs text-slate-500 dark:text-slate-400">
           {t('onboarding.subHint')}
         </p>
