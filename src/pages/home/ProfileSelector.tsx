@@ -1,4 +1,5 @@
 import { Check, ChevronDown } from 'lucide-react';
+import { afterFrame, placePanel } from '../../app/controls/panelPlacement';
 import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { ModalLayer } from '../../app/ModalLayer';
 import { useTranslation } from 'react-i18next';
@@ -16,30 +17,6 @@ export interface ProfileSelectorProps {
 }
 
 const OPTION = '[data-profile-option]';
-
-function afterFrame(callback: () => void): () => void {
-  const frame = requestAnimationFrame(callback);
-  return () => cancelAnimationFrame(frame);
-}
-
-const PANEL_GAP = 8;
-const PANEL_MAX_HEIGHT = 240;
-
-/**
- * Puts the panel under the button, as wide as it, or above it when there is
- * more room there; the modal layer covers the window, so the place is measured.
- */
-function placePanel(button: HTMLElement, panel: HTMLElement): void {
-  const box = button.getBoundingClientRect();
-  const below = window.innerHeight - box.bottom - 2 * PANEL_GAP;
-  const above = box.top - 2 * PANEL_GAP;
-  const up = below < Math.min(panel.scrollHeight, PANEL_MAX_HEIGHT) && above > below;
-  panel.style.left = `${box.left}px`;
-  panel.style.width = `${box.width}px`;
-  panel.style.top = up ? '' : `${box.bottom + PANEL_GAP}px`;
-  panel.style.bottom = up ? `${window.innerHeight - box.top + PANEL_GAP}px` : '';
-  panel.style.maxHeight = `${Math.min(PANEL_MAX_HEIGHT, Math.max(up ? above : below, 0))}px`;
-}
 
 /** The profile button and its modal list of profiles. */
 export function ProfileSelector({ profiles, selectedId, activeProfileId, onSelect, disabled }: ProfileSelectorProps) {
